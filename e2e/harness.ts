@@ -1,0 +1,123 @@
+// Browser-test harness: the web export served locally, the sample host on the address the export
+// was built for, and the system Chromium driven by playwright-core (never a downloaded browser).
+
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type ConsoleMessage,
+  type Page,
+  chromium,
+} from 'playwright-core';
+
+import { type SampleHost, startSampleHost } from '../server/app';
+
+export const phone: BrowserContextOptions = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+export const tablet: BrowserContextOptions = {
+  viewport: { width: 800, height: 1280 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+};
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH ${configured} does not exist`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/** The API host the web export was built against (the same setting the app reads). */
+export function builtApiHost(): URL {
+  return new URL(process.env.EXPO_PUBLIC_API_HOST ?? 'http://127.0.0.1:8787');
+}
+
+export interface WebApp {
+  url: string;
+  close: () => Promise<void>;
+}
+
+/** Serves the web export; unknown paths get index.html so the app's own routes load. */
+export async function serveWebApp(dir = join(__dirname, '..', 'dist-web')): Promise<WebApp> {
+  if (!existsSync(join(dir, 'index.html'))) {
+    throw new Error(`${dir}/index.html is missing: run "npm run export:web" first`);
+  }
+  const app = Fastify({ logger: false });
+  await app.register(fastifyStatic, { root: dir, wildcard: false });
+  app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
+
+export async function startBuiltHost(): Promise<SampleHost> {
+  const target = builtApiHost();
+  try {
+    return await startSampleHost({ port: Number(target.port || 80) });
+  } catch (error) {
+    throw new Error(
+      `Cannot start the sample host on ${target.origin} (is "npm start" still running?): ${String(error)}`,
+    );
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface WatchedPage {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+}
+
+export async function openPage(
+  browser: Browser,
+  url: string,
+  options: BrowserContextOptions = phone,
+): Promise<WatchedPage> {
+  const context = await browser.newContext(options);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(url);
+  return { context, page, errors };
+}

@@ -1,0 +1,28 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    // axios's default export is also its factory: `axios.create` is meant.
+    rules: { 'import/no-named-as-default-member': 'off' },
+  },
+  {
+    ignores: ['dist-web/*', 'dist-android/*', 'server/media/*', 'coverage/*'],
+  },
+  {
+    files: [
+      '**/__tests__/**',
+      'jest.setup.js',
+      'jest.config.js',
+      'scripts/**',
+      'e2e/**',
+      'server/**',
+      'bench/**',
+    ],
+    languageOptions: { globals: { ...globals.jest, ...globals.node } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+]);

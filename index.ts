@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { AnimeStreamingApp } from './src/main';
+
+registerRootComponent(AnimeStreamingApp);

@@ -1,0 +1,149 @@
+// The sample API host: fixture replies for every endpoint the app calls, media with HTTP Range,
+// CORS for the browser build, and fault controls for tests.
+
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { type Fault, FaultControls, type LoggedRequest, RequestLog } from './faults';
+import { mediaDir } from './fixtures';
+import { configRoutes } from './routes/config';
+
+export interface SampleHost {
+  app: FastifyInstance;
+  faults: FaultControls;
+  requests: RequestLog;
+  /** Address the host listens on, once started. */
+  url: string;
+  close: () => Promise<void>;
+}
+
+export interface SampleHostOptions {
+  port?: number;
+  /** Print one line per request. */
+  logRequests?: boolean;
+}
+
+const controlPrefix = '/__control/';
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export async function buildApp(
+  faults = new FaultControls(),
+  requests = new RequestLog(),
+  options: { logRequests?: boolean } = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024 });
+  if (options.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      console.log(`${request.method} ${request.url} -> ${reply.statusCode}`);
+    });
+  }
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  // Multipart and url-encoded bodies are kept as raw text; routes that need them parse them.
+  app.addContentTypeParser(
+    ['multipart/form-data', 'application/x-www-form-urlencoded'],
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, body),
+  );
+
+  const logged = new WeakMap<object, LoggedRequest>();
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (path.startsWith(controlPrefix) || request.method === 'OPTIONS') return;
+    const q = request.url.indexOf('?');
+    const entry: LoggedRequest = {
+      method: request.method,
+      path,
+      query: q === -1 ? '' : request.url.slice(q + 1),
+      at: Date.now(),
+      contentType: request.headers['content-type'],
+      body: undefined,
+    };
+    requests.add(entry);
+    logged.set(request, entry);
+    const fault = faults.take(path);
+    if (!fault) return;
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.hold) await faults.hold(path);
+    if (fault.drop) {
+      request.raw.socket.destroy();
+      return reply.hijack();
+    }
+    if (fault.status !== undefined) {
+      return reply.code(fault.status).send(fault.body ?? '');
+    }
+  });
+
+  // Bodies are parsed after onRequest; complete the log entry with it.
+  app.addHook('preHandler', async (request) => {
+    const entry = logged.get(request);
+    if (entry) entry.body = request.body;
+  });
+
+  // Fault and log controls, for tests driving a separate host process.
+  app.post<{ Body: Fault & { path: string } }>(`${controlPrefix}faults`, async (request) => {
+    const { path, ...fault } = request.body;
+    faults.set(path, fault);
+    return { ok: true };
+  });
+  app.delete<{ Querystring: { path?: string } }>(`${controlPrefix}faults`, async (request) => {
+    faults.clear(request.query.path);
+    return { ok: true };
+  });
+  app.post<{ Body: { path: string } }>(`${controlPrefix}release`, async (request) => ({
+    released: faults.release(request.body.path),
+  }));
+  app.get(`${controlPrefix}requests`, async () => requests.entries);
+  app.delete(`${controlPrefix}requests`, async () => {
+    requests.clear();
+    return { ok: true };
+  });
+
+  await app.register(configRoutes);
+
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    acceptRanges: true,
+    cacheControl: true,
+    maxAge: 3600 * 1000,
+  });
+
+  return app;
+}
+
+/** Starts the sample host on 127.0.0.1 (port 0 picks a free one). */
+export async function startSampleHost(options: SampleHostOptions = {}): Promise<SampleHost> {
+  const faults = new FaultControls();
+  const requests = new RequestLog();
+  const app = await buildApp(faults, requests, { logRequests: options.logRequests });
+  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  return {
+    app,
+    faults,
+    requests,
+    url: `http://127.0.0.1:${port}`,
+    close: async () => {
+      faults.clear();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,97 @@
+// Fault controls for tests: per request path, a forced status, a delay, a held reply or a dropped
+// connection. Each fault applies to every matching request, or to the next `times` of them.
+
+export interface Fault {
+  /** Answer with this status (and `body`, if given) instead of the real reply. */
+  status?: number;
+  body?: unknown;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Keep the reply until `release(path)` is called. */
+  hold?: boolean;
+  /** Close the connection without answering. */
+  drop?: boolean;
+  /** Apply to the next N requests only. */
+  times?: number;
+}
+
+interface Held {
+  release: () => void;
+}
+
+export class FaultControls {
+  private readonly faults = new Map<string, Fault>();
+  private readonly held = new Map<string, Held[]>();
+
+  set(path: string, fault: Fault): void {
+    this.faults.set(path, { ...fault });
+  }
+
+  clear(path?: string): void {
+    if (path === undefined) {
+      this.faults.clear();
+      for (const key of [...this.held.keys()]) this.release(key);
+    } else {
+      this.faults.delete(path);
+      this.release(path);
+    }
+  }
+
+  /** Takes the fault that applies to one request of `path`, counting down `times`. */
+  take(path: string): Fault | undefined {
+    const fault = this.faults.get(path);
+    if (!fault) return undefined;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.delete(path);
+    }
+    return fault;
+  }
+
+  hold(path: string): Promise<void> {
+    return new Promise((resolve) => {
+      const list = this.held.get(path) ?? [];
+      list.push({ release: resolve });
+      this.held.set(path, list);
+    });
+  }
+
+  /** Lets every held reply of `path` go on. Returns how many were released. */
+  release(path: string): number {
+    const list = this.held.get(path) ?? [];
+    this.held.delete(path);
+    for (const item of list) item.release();
+    return list.length;
+  }
+
+  heldCount(path: string): number {
+    return this.held.get(path)?.length ?? 0;
+  }
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  at: number;
+  contentType: string | undefined;
+  body: unknown;
+}
+
+/** What the host was asked, in order; tests read it to check what the app sent. */
+export class RequestLog {
+  readonly entries: LoggedRequest[] = [];
+
+  add(entry: LoggedRequest): void {
+    this.entries.push(entry);
+    if (this.entries.length > 5000) this.entries.shift();
+  }
+
+  forPath(path: string): LoggedRequest[] {
+    return this.entries.filter((entry) => entry.path === path);
+  }
+
+  clear(): void {
+    this.entries.length = 0;
+  }
+}

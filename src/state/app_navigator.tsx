@@ -1,0 +1,44 @@
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
+import { type ComponentType, useMemo } from 'react';
+
+import { createPageTracker, navigationRef, type PageParams } from './navigation';
+
+export interface PageDefinition {
+  /** Route name, for example "/MovieTvDetailScreen" or "/detail". */
+  name: string;
+  component: ComponentType<any>;
+}
+
+const Stack = createStackNavigator<Record<string, PageParams>>();
+
+const theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: '#000000', card: '#000000' },
+};
+
+/** The app's page stack: pages slide in from the side and own the controllers they put. */
+export function AppNavigator({ pages, initial }: { pages: PageDefinition[]; initial: string }) {
+  const track = useMemo(() => createPageTracker(), []);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      onReady={() => track(navigationRef.getRootState())}
+      onStateChange={track}
+    >
+      <Stack.Navigator
+        initialRouteName={initial}
+        screenOptions={{
+          headerShown: false,
+          cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+          cardStyle: { backgroundColor: '#000000' },
+        }}
+      >
+        {pages.map((page) => (
+          <Stack.Screen key={page.name} name={page.name} component={page.component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
