@@ -7,7 +7,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { type Fault, FaultControls, type LoggedRequest, RequestLog } from './faults';
 import { mediaDir } from './fixtures';
+import { accountRoutes } from './routes/account';
 import { configRoutes } from './routes/config';
+import { continueWatchingRoutes } from './routes/continue_watching';
 
 export interface SampleHost {
   app: FastifyInstance;
@@ -116,6 +118,8 @@ export async function buildApp(
   });
 
   await app.register(configRoutes);
+  await app.register(accountRoutes);
+  await app.register(continueWatchingRoutes);
 
   await app.register(fastifyStatic, {
     root: mediaDir,
