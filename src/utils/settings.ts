@@ -33,3 +33,9 @@ export const updateHost = trimSlash(setting(process.env.EXPO_PUBLIC_UPDATE_HOST,
 
 /** Whether this is a development build (diagnostics are printed only then). */
 export const isDevelopment = typeof __DEV__ !== 'undefined' ? __DEV__ : false;
+
+/** OAuth web client id that Google sign-in issues its ID tokens for; empty when not configured. */
+export const googleWebClientId = setting(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, '');
+
+/** The password sent with every Google sign-in; a deployment setting without a built-in value. */
+export const googleSignInPassword = setting(process.env.EXPO_PUBLIC_GOOGLE_SIGN_IN_PASSWORD, '');
