@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { type Fault, FaultControls, type LoggedRequest, RequestLog } from './faults';
 import { mediaDir } from './fixtures';
 import { accountRoutes } from './routes/account';
+import { analyticsRoutes } from './routes/analytics';
 import { configRoutes } from './routes/config';
 import { continueWatchingRoutes } from './routes/continue_watching';
 
@@ -120,6 +121,7 @@ export async function buildApp(
   await app.register(configRoutes);
   await app.register(accountRoutes);
   await app.register(continueWatchingRoutes);
+  await app.register(analyticsRoutes);
 
   await app.register(fastifyStatic, {
     root: mediaDir,
