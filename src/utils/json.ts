@@ -95,3 +95,29 @@ export function optList(map: JsonObject, key: string): unknown[] | null {
   if (!Array.isArray(value)) throw new JsonFormatError(`"${key}": expected a list or null`);
   return value;
 }
+
+export function asList(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new JsonFormatError(`${what}: expected a list`);
+  return value;
+}
+
+export function optObject(map: JsonObject, key: string): JsonObject | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  return asObject(value, `"${key}"`);
+}
+
+/** Reads every item of a list as an object; one item of another kind fails the whole list. */
+export function readObjects<T>(list: unknown[], what: string, read: (item: JsonObject) => T): T[] {
+  const out: T[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) out[i] = read(asObject(list[i], `${what}[${i}]`));
+  return out;
+}
+
+/** Checks that every item of a list is a text. */
+export function readStrings(list: unknown[], what: string): string[] {
+  for (let i = 0; i < list.length; i++) {
+    if (typeof list[i] !== 'string') throw new JsonFormatError(`${what}[${i}]: expected a text`);
+  }
+  return list.slice() as string[];
+}

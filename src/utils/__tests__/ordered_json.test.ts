@@ -1,0 +1,129 @@
+import type { JsonObject } from '../json';
+import { orderedEntries, orderedKeys, parseJson } from '../ordered_json';
+
+describe('parseJson', () => {
+  it('keeps the written order of keys that look like numbers, at every depth', () => {
+    const value = parseJson(
+      '{"b": 1, "2": {"z": 0, "10": [ {"9": 1, "x": 2, "0": 3} ], "1": null}, "a": 2, "1": 3}',
+    ) as JsonObject;
+    expect(orderedKeys(value)).toEqual(['b', '2', 'a', '1']);
+    const inner = value['2'] as JsonObject;
+    expect(orderedKeys(inner)).toEqual(['z', '10', '1']);
+    expect(orderedEntries((inner['10'] as JsonObject[])[0]!)).toEqual([
+      ['9', 1],
+      ['x', 2],
+      ['0', 3],
+    ]);
+    // Apart from the order it is what JSON.parse gives, and the order does not show as a key.
+    expect(value).toEqual(JSON.parse(JSON.stringify(value)));
+    expect(Object.keys(value).sort()).toEqual(['1', '2', 'a', 'b']);
+    expect(JSON.stringify(value)).not.toContain('keyOrder');
+  });
+
+  it('takes the fast path for text without such keys and still reports plain key order', () => {
+    const value = parseJson('{"b": 1, "a": {"01": 1, "-1": 2, "1.5": 3}}') as JsonObject;
+    expect(orderedKeys(value)).toEqual(['b', 'a']);
+    expect(orderedKeys(value.a as JsonObject)).toEqual(['01', '-1', '1.5']);
+  });
+
+  it('spots a key spelt with escapes, and the first place of a repeated key', () => {
+    const value = parseJson('{"x": 1, "\\u0031": 2, "y": 3, "x": 4}') as JsonObject;
+    expect(orderedEntries(value)).toEqual([
+      ['x', 4],
+      ['1', 2],
+      ['y', 3],
+    ]);
+  });
+
+  it('keeps "__proto__" as an own key, as JSON.parse does', () => {
+    const value = parseJson('{"1": 0, "__proto__": {"polluted": true}}') as JsonObject;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(({} as JsonObject).polluted).toBeUndefined();
+    expect(orderedKeys(value)).toEqual(['1', '__proto__']);
+    expect(value.__proto__).toEqual({ polluted: true });
+  });
+
+  it.each([
+    ['numbers', '{"1": [0, -0, 1.5, -2e3, 1E+2, 3e-2, 12345678901234567890]}'],
+    [
+      'texts with escapes',
+      '{"1": ["a\\"b", "\\\\", "\\n\\t\\r\\b\\f\\/", "\\u00e9\\ud83d\\ude00", ""]}',
+    ],
+    ['words and nesting', '{"1": [true, false, null, [], {}, [[{}]], {"a": {"b": []}}]}'],
+    ['spacing', ' \n\t{ "1" :\r\n[ 1 , 2 ] , "x" : { } } \n'],
+    ['plain texts and numbers as documents', '"1"'],
+  ])('reads %s exactly as JSON.parse does', (_name, text) => {
+    expect(parseJson(text)).toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    '{"1": }',
+    '{"1": 1,}',
+    '{"1": [1,]}',
+    '{"1": 01}',
+    '{"1": 1.}',
+    '{"1": .5}',
+    '{"1": -}',
+    '{"1": 1e}',
+    '{"1": +1}',
+    '{"1": tru}',
+    '{"1": "a\nb"}',
+    '{"1": "\\x"}',
+    '{"1": "unterminated}',
+    '{"1": 1} x',
+    '{"1" 1}',
+    '{1: 1, "1": 1}',
+    '{"1": 1',
+    '{"1": [1 2]}',
+    "{'1': 1}",
+    '{"1": NaN}',
+  ])('rejects %j like JSON.parse does', (text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+
+  it('matches JSON.parse on generated documents and keeps their written key order', () => {
+    // A small seeded generator: the same documents on every run.
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const keys = ['0', '1', '2', '10', '42', 'a', 'b', 'name', '01', '-3', 'é', '4294967295'];
+    const orders: string[][] = [];
+    const build = (depth: number): string => {
+      const r = next();
+      if (depth > 3 || r < 0.3) {
+        const leaves = ['1', '-2.5e3', '"t\\"x"', 'true', 'null', '"\\u0041"'];
+        return leaves[Math.floor(next() * leaves.length)]!;
+      }
+      if (r < 0.5) {
+        const n = Math.floor(next() * 4);
+        return `[${Array.from({ length: n }, () => build(depth + 1)).join(',')}]`;
+      }
+      const chosen = [
+        ...new Set(
+          Array.from(
+            { length: 1 + Math.floor(next() * 5) },
+            () => keys[Math.floor(next() * keys.length)]!,
+          ),
+        ),
+      ];
+      orders.push(chosen);
+      return `{${chosen.map((key) => `${JSON.stringify(key)}: ${build(depth + 1)}`).join(', ')}}`;
+    };
+    for (let i = 0; i < 300; i++) {
+      orders.length = 0;
+      const text = build(0);
+      const value = parseJson(text);
+      expect(value).toEqual(JSON.parse(text));
+      const seen: string[][] = [];
+      const walk = (item: unknown) => {
+        if (Array.isArray(item)) item.forEach(walk);
+        else if (typeof item === 'object' && item !== null) {
+          seen.push(orderedKeys(item));
+          for (const [, child] of orderedEntries(item as JsonObject)) walk(child);
+        }
+      };
+      walk(value);
+      expect(seen).toEqual(orders);
+    }
+  });
+});
