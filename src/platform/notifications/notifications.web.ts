@@ -1,0 +1,7 @@
+import type { NotificationsLayer } from './index';
+
+// The web build shows no system notifications, so no response can ever arrive.
+export const notifications: NotificationsLayer = {
+  initialize: async () => {},
+  createChannel: async () => {},
+};
