@@ -8,6 +8,8 @@ export interface SystemBarsStyle {
 export interface SystemUiLayer {
   /** Lets the app draw behind both system bars, which stay visible over it. */
   enableEdgeToEdge(): Promise<void>;
+  /** Hides both system bars (immersive sticky): a swipe from an edge shows them for a moment. */
+  enterImmersiveSticky(): Promise<void>;
   setSystemBarsStyle(style: SystemBarsStyle): void;
 }
 

@@ -10,6 +10,11 @@ export const systemUi: SystemUiLayer = {
     StatusBar.setHidden(false);
     NavigationBar.NavigationBar.setHidden(false);
   },
+  async enterImmersiveSticky() {
+    // Hidden bars come back for a moment on a swipe (transient bars).
+    StatusBar.setHidden(true);
+    NavigationBar.NavigationBar.setHidden(true);
+  },
   setSystemBarsStyle({ icons }) {
     StatusBar.setStyle(icons);
     // The navigation bar's style names the bar: a dark bar carries light buttons.
