@@ -9,6 +9,7 @@ import { type Fault, FaultControls, type LoggedRequest, RequestLog } from './fau
 import { mediaDir } from './fixtures';
 import { accountRoutes } from './routes/account';
 import { analyticsRoutes } from './routes/analytics';
+import { catalogueRoutes } from './routes/catalogue';
 import { configRoutes } from './routes/config';
 import { continueWatchingRoutes } from './routes/continue_watching';
 
@@ -119,6 +120,7 @@ export async function buildApp(
   });
 
   await app.register(configRoutes);
+  await app.register(catalogueRoutes);
   await app.register(accountRoutes);
   await app.register(continueWatchingRoutes);
   await app.register(analyticsRoutes);
