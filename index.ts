@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
+import { main } from './src/main';
 
-import { AnimeStreamingApp } from './src/main';
-
-registerRootComponent(AnimeStreamingApp);
+void main();

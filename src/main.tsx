@@ -1,20 +1,227 @@
-import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
+import { registerRootComponent } from 'expo';
+import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { boxStore, type BoxStore, type BoxStoreInitOptions } from './platform/box_store';
+import { device as platformDevice, type DeviceInfo } from './platform/device';
+import {
+  downloader as platformDownloader,
+  type DownloaderLayer,
+  type DownloadProgressCallback,
+} from './platform/downloader';
+import {
+  orientation as platformOrientation,
+  type OrientationLayer,
+  type ScreenOrientation,
+} from './platform/orientation';
+import { ports as processPorts, type PortRegistry } from './platform/ports';
+import { systemUi as platformSystemUi, type SystemUiLayer } from './platform/system_ui';
 import { RootPage } from './screens/splash/root_page';
+import { StartErrorScreen } from './screens/start_error/start_error_screen';
+import { AnalyticsService } from './service/analytics_service';
+import { DownloadManager } from './service/download_manager';
+import {
+  cancelDownloadMessage,
+  cancelDownloadPortName,
+  NotificationService,
+} from './service/notification_service';
 import { AppNavigator, type PageDefinition } from './state/app_navigator';
+import { AppText } from './state/app_text';
+import { detailRoute, goBack } from './state/navigation';
+import { registry, type Controller, type ControllerRegistry } from './state/registry';
+import { screenSize } from './state/scale';
 import { SnackbarHost } from './state/snackbar_host';
+import { ContinueWatchingItemAdapter } from './store_records/continue_watching';
+import { ContinueWatchingMovieAdapter } from './store_records/continue_watching_movie';
+import { SubtitleSettingsAdapter } from './store_records/subtitle_settings';
+import { UserAdapter } from './store_records/user';
+import { debugLog } from './utils/debug_log';
+import { setCurrentAppVersion, setIsPhoneLayout } from './utils/global_variables';
+import { TelegramChannelDialog } from './utils/telegram_channel_dialog';
 
-const pages: PageDefinition[] = [{ name: '/', component: RootPage }];
+// ---------------------------------------------------------------------------------------------
+// Start-up
+
+/** Everything the start-up sequence stands on; tests hand in fakes. */
+export interface StartupDeps {
+  /** Hands the root component to the platform, which shows it at once. */
+  bindUi(): void;
+  device: Pick<DeviceInfo, 'appVersionName'>;
+  notificationInit(): Promise<void>;
+  analytics(): { init(): Promise<void>; trackAppOpen(): Promise<unknown> };
+  systemUi: SystemUiLayer;
+  ports: PortRegistry;
+  store: BoxStore;
+  /** Where the store keeps its files; the app's storage folder when omitted. */
+  storeOptions?: BoxStoreInitOptions;
+  telegramInitialize(store: BoxStore): Promise<void>;
+  downloader: DownloaderLayer;
+  downloadManager(): { initialize(): Promise<void> };
+  downloadCallback: DownloadProgressCallback;
+  /** Cancels the running update download (the update notification's cancel). */
+  cancelUpdateDownload(): void;
+  startApp(): void;
+  showStartError(error: unknown): void;
+}
+
+export const migrationsBoxName = 'app_migrations';
+export const downloadsClearedKey = 'v2_downloads_cleared';
+
+/** The boxes every screen may read at once, opened together at start-up. */
+export const startupBoxNames = [
+  'continueWatching',
+  'subtitle_settings',
+  'settings',
+  'auth',
+  'homepage',
+  'recentAnime',
+  'hindiHomePage',
+  'net_mirror',
+] as const;
+
+/** Starts a step without waiting for it; its failure is only noted. */
+function startUnawaited(what: string, step: () => Promise<unknown>): void {
+  try {
+    step().catch((error: unknown) => debugLog(`${what} failed`, error));
+  } catch (error) {
+    debugLog(`${what} failed`, error);
+  }
+}
+
+/** Download records of earlier versions are not readable by this one: drop them once. */
+async function clearOldDownloadsOnce(store: BoxStore): Promise<void> {
+  const migrations = await store.openBox(migrationsBoxName);
+  if (migrations.get(downloadsClearedKey) === true) return;
+  await store.deleteBoxFromDisk('downloads');
+  await migrations.put(downloadsClearedKey, true);
+}
+
+function listenForUpdateCancel(ports: PortRegistry, cancel: () => void): void {
+  const port = ports.createReceivePort();
+  ports.registerPortWithName(port.sendPort, cancelDownloadPortName);
+  port.listen((message) => {
+    if (message === cancelDownloadMessage) cancel();
+  });
+}
+
+/** Prepares the platform services, the store and the downloads, then starts the app. */
+export async function main(deps: StartupDeps = defaultStartupDeps()): Promise<void> {
+  deps.bindUi();
+  try {
+    setCurrentAppVersion(await deps.device.appVersionName());
+    startUnawaited('notification service start', () => deps.notificationInit());
+
+    const analytics = deps.analytics();
+    await analytics.init();
+    startUnawaited('analytics open event', () => analytics.trackAppOpen());
+
+    await deps.systemUi.enableEdgeToEdge();
+    listenForUpdateCancel(deps.ports, deps.cancelUpdateDownload);
+
+    await deps.store.init(deps.storeOptions);
+    await clearOldDownloadsOnce(deps.store);
+    deps.store.registerAdapter(new ContinueWatchingItemAdapter());
+    deps.store.registerAdapter(new ContinueWatchingMovieAdapter());
+    deps.store.registerAdapter(new UserAdapter());
+    deps.store.registerAdapter(new SubtitleSettingsAdapter());
+    await Promise.all(startupBoxNames.map((name) => deps.store.openBox(name)));
+
+    await deps.telegramInitialize(deps.store);
+    await deps.downloader.initialize({ debug: false, ignoreSsl: false });
+    await deps.downloadManager().initialize();
+    startUnawaited('download progress callback', () =>
+      deps.downloader.registerCallback(deps.downloadCallback, 1),
+    );
+  } catch (error) {
+    debugLog('start-up failed', error);
+    deps.showStartError(error);
+    return;
+  }
+  deps.startApp();
+}
+
+// What the platform shows: nothing while start-up runs, then the app, or the error screen.
+type StartupPhase = 'starting' | 'running' | 'failed';
+
+let phase: StartupPhase = 'starting';
+const phaseListeners = new Set<() => void>();
+
+function setPhase(next: StartupPhase): void {
+  phase = next;
+  for (const listener of [...phaseListeners]) listener();
+}
+
+function subscribePhase(listener: () => void): () => void {
+  phaseListeners.add(listener);
+  return () => phaseListeners.delete(listener);
+}
+
+/** The component handed to the platform before the start-up steps run. */
+export function StartupRoot() {
+  const current = useSyncExternalStore(subscribePhase, () => phase);
+  if (current === 'running') return <AnimeStreamingApp />;
+  if (current === 'failed') return <StartErrorScreen />;
+  return <View style={styles.root} />;
+}
+
+export function defaultStartupDeps(): StartupDeps {
+  return {
+    bindUi: () => registerRootComponent(StartupRoot),
+    device: platformDevice,
+    notificationInit: () => NotificationService.init(),
+    analytics: () => AnalyticsService.instance,
+    systemUi: platformSystemUi,
+    ports: processPorts,
+    store: boxStore,
+    telegramInitialize: (store) => TelegramChannelDialog.initialize(store),
+    downloader: platformDownloader,
+    downloadManager: () => DownloadManager.instance,
+    downloadCallback: DownloadManager.downloadCallback,
+    cancelUpdateDownload: cancelRunningUpdateDownload,
+    startApp: () => setPhase('running'),
+    showStartError: () => setPhase('failed'),
+  };
+}
+
+/** No update download can run before the update controller is registered. */
+function cancelRunningUpdateDownload(): void {
+  debugLog('update cancel asked for without a running update download');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Root application
+
+interface AppControllerEntry {
+  create(): Controller;
+  permanent: boolean;
+}
+
+/**
+ * The long-lived controllers, registered in this order before the first frame: the settings
+ * controller (removable), then the update, account and catalogue controllers (permanent; the
+ * catalogue controller finds the account controller when it is built).
+ */
+export const appControllers: readonly AppControllerEntry[] = [];
+
+export function registerAppControllers(
+  target: ControllerRegistry = registry,
+  entries: readonly AppControllerEntry[] = appControllers,
+): void {
+  for (const entry of entries) target.put(entry.create(), { permanent: entry.permanent });
+}
 
 /** The root application. */
-export function AnimeStreamingApp() {
+export function AnimeStreamingApp({ systemUi = platformSystemUi }: { systemUi?: SystemUiLayer }) {
+  useState(() => {
+    registerAppControllers();
+    systemUi.setSystemBarsStyle({ icons: 'light' });
+    return true;
+  });
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <StatusBar style="light" />
         <AppNavigator pages={pages} initial="/" />
         <SnackbarHost />
       </SafeAreaProvider>
@@ -22,4 +229,90 @@ export function AnimeStreamingApp() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#000000' } });
+// ---------------------------------------------------------------------------------------------
+// Orientation decision
+
+export type DeviceClass = 'phone' | 'phablet' | 'tablet' | 'large';
+
+export function deviceClassOf(diagonal: number): DeviceClass {
+  if (diagonal < 700) return 'phone';
+  if (diagonal < 1100) return 'phablet';
+  if (diagonal < 1500) return 'tablet';
+  return 'large';
+}
+
+/** Phones and phablets (a diagonal under 1100 logical pixels) stay in portrait. */
+export function decideOrientation(
+  width: number,
+  height: number,
+): { isPhoneLayout: boolean; orientations: ScreenOrientation[] } {
+  const kind = deviceClassOf(Math.sqrt(width * width + height * height));
+  if (kind === 'phone' || kind === 'phablet') {
+    return { isPhoneLayout: true, orientations: ['portraitUp'] };
+  }
+  return { isPhoneLayout: false, orientations: ['landscapeLeft', 'landscapeRight', 'portraitUp'] };
+}
+
+export function _lockOrientation(
+  layer: OrientationLayer = platformOrientation,
+  size: { width: number; height: number } = screenSize(),
+): void {
+  const decision = decideOrientation(size.width, size.height);
+  setIsPhoneLayout(decision.isPhoneLayout);
+  layer
+    .setAllowedOrientations(decision.orientations)
+    .catch((error: unknown) => debugLog('orientation lock failed', error));
+}
+
+/** Shows `child` unchanged and, once it has been drawn, decides the layout and orientations. */
+export function OrientationDecider({
+  child,
+  orientation = platformOrientation,
+}: {
+  child: ReactElement;
+  orientation?: OrientationLayer;
+}) {
+  useEffect(() => {
+    _lockOrientation(orientation);
+    // Decided once, for the first frame's screen size.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return child;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pages
+
+function HomePage() {
+  return <OrientationDecider child={<RootPage />} />;
+}
+
+/** The title page opened by name, for example from a push notification; its argument is the id. */
+function DetailRoutePage({ route }: { route: { params?: { arguments?: unknown } } }) {
+  const id = route.params?.arguments;
+  if (typeof id !== 'number' || !Number.isInteger(id)) return <RouteErrorPage />;
+  return <View style={styles.root} testID={`detail-page-${id}`} />;
+}
+
+function RouteErrorPage() {
+  return (
+    <View style={[styles.root, styles.centred]} testID="route-error">
+      <AppText style={styles.errorText}>This page could not be opened.</AppText>
+      <Pressable accessibilityRole="button" onPress={() => goBack()} style={styles.backButton}>
+        <AppText style={styles.errorText}>Back</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const pages: PageDefinition[] = [
+  { name: '/', component: HomePage },
+  { name: detailRoute, component: DetailRoutePage },
+];
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000000' },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
+  backButton: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 10 },
+});

@@ -1,0 +1,75 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import {
+  AnimeStreamingApp,
+  decideOrientation,
+  defaultStartupDeps,
+  main,
+  OrientationDecider,
+  StartupRoot,
+} from '../main';
+import { FakeOrientation } from '../platform/orientation/fake';
+import { FakeSystemUi } from '../platform/system_ui/fake';
+import { pushNamed } from '../state/navigation';
+import { setScreenSize } from '../state/scale';
+import { isPhoneLayout, setIsPhoneLayout } from '../utils/global_variables';
+
+describe('orientation decision', () => {
+  it.each([
+    [390, 844, true, ['portraitUp']],
+    [660, 880, false, ['landscapeLeft', 'landscapeRight', 'portraitUp']], // diagonal exactly 1100
+    [800, 1280, false, ['landscapeLeft', 'landscapeRight', 'portraitUp']],
+  ])('a %p x %p screen: phone layout %p, allowed %p', (width, height, phone, allowed) => {
+    expect(decideOrientation(width, height)).toEqual({
+      isPhoneLayout: phone,
+      orientations: allowed,
+    });
+  });
+
+  it('shows its child first and decides once the child has been drawn', async () => {
+    setScreenSize(800, 1280);
+    setIsPhoneLayout(true);
+    const orientation = new FakeOrientation();
+    await render(<OrientationDecider child={<Text>splash</Text>} orientation={orientation} />);
+
+    expect(screen.getByText('splash')).toBeTruthy();
+    expect(isPhoneLayout).toBe(false);
+    expect(orientation.history).toEqual([['landscapeLeft', 'landscapeRight', 'portraitUp']]);
+  });
+});
+
+describe('root application', () => {
+  it('styles the system bars and opens "/detail" only with a whole-number id', async () => {
+    const systemUi = new FakeSystemUi();
+    await render(<AnimeStreamingApp systemUi={systemUi} />);
+    await screen.findByText('Zentaro');
+    expect(systemUi.style).toEqual({ icons: 'light' });
+
+    await act(() => {
+      pushNamed('/detail', 'not a number');
+    });
+    expect(await screen.findByTestId('route-error')).toBeTruthy();
+
+    await act(() => {
+      pushNamed('/detail', 42);
+    });
+    expect(await screen.findByTestId('detail-page-42')).toBeTruthy();
+  });
+});
+
+describe('start-up screen', () => {
+  it('shows that the app could not start when an awaited step fails', async () => {
+    await render(<StartupRoot />);
+    const failing = new Error('storage unavailable');
+    await act(() =>
+      main({
+        ...defaultStartupDeps(),
+        bindUi: () => {},
+        device: { appVersionName: () => Promise.reject(failing) },
+      }),
+    );
+
+    expect(screen.getByText('Zentaro could not start')).toBeTruthy();
+  });
+});
