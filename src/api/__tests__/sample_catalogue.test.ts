@@ -58,7 +58,8 @@ describe('the sample configuration', () => {
 
 // One case per catalogue address of the configuration. The comment addresses are left out: the
 // sample host does not serve comments.
-const walk: Record<Exclude<keyof MovieTv, 'getComments' | 'postComment'>, () => Promise<void>> = {
+type Address = Exclude<keyof MovieTv, 'getComments' | 'postComment' | 'toJson'>;
+const walk: Record<Address, () => Promise<void>> = {
   homeUrl: async () => {
     expect(titles.length).toBeGreaterThan(0);
     expect(titles.some(isMovie)).toBe(true);
