@@ -5,15 +5,10 @@ import type { PermissionStatus, Permissions } from './index';
  * also becomes the current status); a request on a permanently denied permission is not asked.
  */
 export class FakePermissions implements Permissions {
-  sdkLevel: number | null = 34;
   status: PermissionStatus = 'denied';
   answer: PermissionStatus = 'granted';
   requests = 0;
   settingsOpened = 0;
-
-  async androidSdkLevel(): Promise<number | null> {
-    return this.sdkLevel;
-  }
 
   async requestNotificationPermission(): Promise<PermissionStatus> {
     this.requests += 1;

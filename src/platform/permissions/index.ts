@@ -1,12 +1,9 @@
-// Runtime permissions: the notification permission, the Android SDK level its rules depend on, and
-// the app's page in the system settings.
+// Runtime permissions: the notification permission and the app's page in the system settings.
 
 /** `permanentlyDenied`: the system no longer asks the user; only the settings page can grant it. */
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
 export interface Permissions {
-  /** The Android SDK level; null where the app does not run on Android. */
-  androidSdkLevel(): Promise<number | null>;
   /** Asks for the notification permission (the system may answer without asking). */
   requestNotificationPermission(): Promise<PermissionStatus>;
   /** The notification permission's current status, without asking. */

@@ -1,4 +1,3 @@
-import { Platform } from 'react-native';
 import {
   type PermissionStatus as LibraryStatus,
   checkNotifications,
@@ -21,12 +20,6 @@ function statusOf(status: LibraryStatus): PermissionStatus {
 }
 
 export const permissions: Permissions = {
-  async androidSdkLevel() {
-    return Platform.OS === 'android' && typeof Platform.Version === 'number'
-      ? Platform.Version
-      : null;
-  },
-
   async requestNotificationPermission() {
     return statusOf((await requestNotifications(['alert', 'sound', 'badge'])).status);
   },

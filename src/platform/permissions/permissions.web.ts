@@ -10,10 +10,6 @@ function statusOf(permission: NotificationPermission): PermissionStatus {
 const supported = () => typeof Notification !== 'undefined';
 
 export const permissions: Permissions = {
-  async androidSdkLevel() {
-    return null;
-  },
-
   async requestNotificationPermission() {
     if (!supported()) return 'denied';
     return statusOf(await Notification.requestPermission());
