@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthController } from './controller/auth_controller';
 import { boxStore, type BoxStore, type BoxStoreInitOptions } from './platform/box_store';
 import { device as platformDevice, type DeviceInfo } from './platform/device';
 import {
@@ -203,7 +204,9 @@ interface AppControllerEntry {
  * controller (removable), then the update, account and catalogue controllers (permanent; the
  * catalogue controller finds the account controller when it is built).
  */
-export const appControllers: readonly AppControllerEntry[] = [];
+export const appControllers: readonly AppControllerEntry[] = [
+  { create: () => new AuthController(), permanent: true },
+];
 
 export function registerAppControllers(
   target: ControllerRegistry = registry,

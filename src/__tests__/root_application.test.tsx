@@ -1,17 +1,22 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { AuthController } from '../controller/auth_controller';
 import {
   AnimeStreamingApp,
+  registerAppControllers,
   decideOrientation,
   defaultStartupDeps,
   main,
   OrientationDecider,
   StartupRoot,
 } from '../main';
+import { boxStore } from '../platform/box_store';
+import { MemoryFileBackend } from '../platform/box_store/fake';
 import { FakeOrientation } from '../platform/orientation/fake';
 import { FakeSystemUi } from '../platform/system_ui/fake';
 import { pushNamed } from '../state/navigation';
+import { registry } from '../state/registry';
 import { setScreenSize } from '../state/scale';
 import { isPhoneLayout, setIsPhoneLayout } from '../utils/global_variables';
 
@@ -40,6 +45,19 @@ describe('orientation decision', () => {
 });
 
 describe('root application', () => {
+  beforeAll(async () => {
+    // What start-up leaves behind: an open store with the boxes the controllers read.
+    await boxStore.init({ backend: new MemoryFileBackend() });
+    await boxStore.openBox('auth');
+  });
+  afterAll(() => registry.reset());
+
+  it('registers the long-lived controllers for the whole app', async () => {
+    registerAppControllers();
+    expect(registry.isRegistered(AuthController)).toBe(true);
+    expect(registry.delete(AuthController)).toBe(false);
+  });
+
   it('styles the system bars and opens "/detail" only with a whole-number id', async () => {
     const systemUi = new FakeSystemUi();
     await render(<AnimeStreamingApp systemUi={systemUi} />);
