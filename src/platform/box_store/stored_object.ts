@@ -28,21 +28,21 @@ export abstract class StoredObject {
 
   /** Writes this record again under its key. */
   save(): Promise<void> {
-    const placement = this.placement('saved');
+    const placement = placements.get(this);
+    if (!placement) return Promise.reject(notInBox('saved'));
     return placement.box.put(placement.key, this);
   }
 
   /** Deletes this record's key from its box. */
   delete(): Promise<void> {
-    const placement = this.placement('deleted');
+    const placement = placements.get(this);
+    if (!placement) return Promise.reject(notInBox('deleted'));
     return placement.box.delete(placement.key);
   }
+}
 
-  private placement(action: string): Placement {
-    const placement = placements.get(this);
-    if (!placement) throw new BoxStoreError(`The record is in no box and cannot be ${action}`);
-    return placement;
-  }
+function notInBox(action: string): BoxStoreError {
+  return new BoxStoreError(`The record is in no box and cannot be ${action}`);
 }
 
 /** Throws unless `record` may be stored under `key` of `box`. */

@@ -1,0 +1,496 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { crc32 } from 'node:zlib';
+
+import {
+  ContinueWatchingItem,
+  ContinueWatchingItemAdapter,
+} from '../../../store_records/continue_watching';
+import { DateTime } from '../../../utils/dates';
+import type { Box, BoxEvent } from '../box';
+import { BoxStoreError, StoreFormatError } from '../errors';
+import { MemoryFileBackend } from '../fake';
+import { createNodeFileBackend } from '../node_backend';
+import { createBoxStore } from '../store';
+
+function frame(body: number[]): Uint8Array {
+  const length = 4 + body.length + 4;
+  const bytes = new Uint8Array(length);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, length, true);
+  bytes.set(body, 4);
+  view.setUint32(length - 4, crc32(bytes.subarray(0, length - 4)), true);
+  return bytes;
+}
+
+function concat(...parts: Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
+  }
+  return bytes;
+}
+
+const textKey = (key: string) => [1, key.length, ...Buffer.from(key, 'latin1')];
+
+function item(mediaId: number, timestamp = 1): ContinueWatchingItem {
+  return new ContinueWatchingItem({
+    mediaId,
+    mediaType: 'anime',
+    timestamp,
+    posterUrl: `p${mediaId}`,
+    lastWatchedAt: DateTime.fromMillisecondsSinceEpoch(1700000000000 + mediaId, { isUtc: true }),
+  });
+}
+
+function setUp() {
+  const backend = new MemoryFileBackend();
+  const store = createBoxStore(backend);
+  store.registerAdapter(new ContinueWatchingItemAdapter());
+  /** A second store over the same files, as after a restart. */
+  const restart = () => {
+    const next = createBoxStore(backend);
+    next.registerAdapter(new ContinueWatchingItemAdapter());
+    return next;
+  };
+  return { backend, store, restart };
+}
+
+describe('box files', () => {
+  it('writes one frame per put, named after the box in lower case', async () => {
+    const { backend, store } = setUp();
+    const box = await store.openBox('Settings');
+    await box.put('k', true);
+    await box.put(7, null);
+    await box.delete('k');
+    const expected = concat(
+      frame([...textKey('k'), 3, 1]),
+      frame([0, 7, 0, 0, 0, 0]),
+      frame(textKey('k')),
+    );
+    expect(backend.fileBytes('settings.box')).toEqual(expected);
+  });
+
+  it('lists keys in order: integers ascending, then texts by code unit', async () => {
+    const { store, restart } = setUp();
+    const box = await store.openBox('order');
+    await box.putAll([
+      ['b', 1],
+      [10, 2],
+      ['a', 3],
+      [2, 4],
+      ['B', 5],
+      ['é', 6],
+      ['5', 7],
+    ]);
+    const expected = [2, 10, '5', 'B', 'a', 'b', 'é'];
+    expect(box.keys).toEqual(expected);
+    expect(box.values).toEqual([4, 2, 7, 5, 3, 1, 6]);
+    const reopened = await restart().openBox('order');
+    expect(reopened.keys).toEqual(expected);
+    expect(reopened.get(5)).toBeUndefined();
+    expect(reopened.get('5')).toBe(7);
+  });
+
+  it('reopens with every value, each key holding its last one', async () => {
+    const { store, restart } = setUp();
+    const box = await store.openBox('continueWatching');
+    await box.put('a', item(1));
+    await box.putAll({ b: item(2), c: { nested: [1, 'two', null] } });
+    await box.put('a', item(1, 99));
+    await box.delete('b');
+    const reopened = await restart().openBox<unknown>('continueWatching');
+    expect(reopened.keys).toEqual(['a', 'c']);
+    expect(reopened.get('a')).toEqual(item(1, 99));
+    expect(reopened.get('c')).toEqual({ nested: [1, 'two', null] });
+  });
+
+  describe('a last frame cut short', () => {
+    const good = concat(
+      frame([...textKey('a'), 3, 1]),
+      frame([...textKey('b'), 4, 1, 0, 0, 0, 120]),
+    );
+    const last = frame([...textKey('c'), 4, 2, 0, 0, 0, 121, 122]);
+    const cuts = Array.from({ length: last.length - 1 }, (_, index) => index + 1);
+
+    it.each(cuts)('after %i of its bytes opens without it and is shortened', async (kept) => {
+      const { backend, store } = setUp();
+      backend.setFile('cut.box', concat(good, last.subarray(0, kept)));
+      const box = await store.openBox('cut');
+      expect(box.toMap()).toEqual(
+        new Map<string, unknown>([
+          ['a', true],
+          ['b', 'x'],
+        ]),
+      );
+      expect(backend.fileBytes('cut.box')).toEqual(good);
+    });
+  });
+
+  it('stops at a frame whose checksum fails and drops everything after it', async () => {
+    const { backend, store } = setUp();
+    const second = frame([...textKey('b'), 3, 1]);
+    second[second.length - 6] = second[second.length - 6]! ^ 0x01;
+    const first = frame([...textKey('a'), 3, 1]);
+    backend.setFile('damaged.box', concat(first, second, frame([...textKey('c'), 3, 1])));
+    const box = await store.openBox('damaged');
+    expect(box.keys).toEqual(['a']);
+    expect(backend.fileBytes('damaged.box')).toEqual(first);
+  });
+
+  it('fails the opening on a checked frame whose list count is absurd, leaving the file', async () => {
+    const { backend, store } = setUp();
+    const bytes = concat(
+      frame([...textKey('ok'), 3, 1]),
+      frame([...textKey('big'), 10, 0xff, 0xff, 0xff, 0x7f, 0]),
+    );
+    backend.setFile('absurd.box', bytes);
+    const opening = store.openBox('absurd');
+    await expect(opening).rejects.toThrow(StoreFormatError);
+    await expect(opening).rejects.toThrow(/key "big".*A list of 2147483647 items/);
+    expect(backend.fileBytes('absurd.box')).toEqual(bytes);
+    expect(store.isBoxOpen('absurd')).toBe(false);
+  });
+
+  it('fails the opening on a record whose type id is not registered', async () => {
+    const { store, backend } = setUp();
+    const box = await store.openBox('records');
+    await box.put('x', item(1));
+    await box.close();
+    const bare = createBoxStore(backend);
+    await expect(bare.openBox('records')).rejects.toThrow(/No adapter is registered for type id 0/);
+    await expect((await bare.openBox('other')).put('x', item(1))).rejects.toThrow(
+      /No adapter is registered for ContinueWatchingItem/,
+    );
+    expect(backend.fileBytes('other.box')).toBeNull();
+  });
+});
+
+describe('opening and deleting boxes', () => {
+  it('gives one box to concurrent opens and reads its file once', async () => {
+    const { backend, store } = setUp();
+    const release = backend.hold('read');
+    const first = store.openBox('shared');
+    const second = store.openBox('SHARED');
+    expect(store.isBoxOpen('shared')).toBe(false);
+    expect(() => store.box('shared')).toThrow(BoxStoreError);
+    release();
+    const [a, b] = await Promise.all([first, second]);
+    expect(a).toBe(b);
+    expect(store.box('Shared')).toBe(a);
+    expect(await store.openBox('shared')).toBe(a);
+    expect(backend.calls.filter((call) => call === 'read shared.box')).toHaveLength(1);
+  });
+
+  it('lets a failed opening be tried again', async () => {
+    const { backend, store } = setUp();
+    backend.failNext('read');
+    await expect(store.openBox('flaky')).rejects.toThrow('read failed');
+    await expect(store.openBox('flaky')).resolves.toBeDefined();
+  });
+
+  it('deletes a box from disk after its pending writes and closes it', async () => {
+    const { backend, store } = setUp();
+    const box = await store.openBox('downloads');
+    const write = box.put('a', 1);
+    await store.deleteBoxFromDisk('downloads');
+    await write;
+    expect(backend.fileBytes('downloads.box')).toBeNull();
+    expect(store.isBoxOpen('downloads')).toBe(false);
+    expect(() => box.get('a')).toThrow(BoxStoreError);
+    await expect(box.put('b', 2)).rejects.toThrow(BoxStoreError);
+    const fresh = await store.openBox('downloads');
+    expect(fresh).not.toBe(box);
+    expect(fresh.length).toBe(0);
+  });
+
+  it.each(['', '../auth', 'a/b', 'a.b', 'x'.repeat(129)])(
+    'refuses the box name %j',
+    async (name) => {
+      const { store } = setUp();
+      await expect(store.openBox(name)).rejects.toThrow(BoxStoreError);
+    },
+  );
+
+  it('refuses to open boxes before it knows its folder', async () => {
+    const { BoxStore } = jest.requireActual<typeof import('../store')>('../store');
+    await expect(new BoxStore().openBox('a')).rejects.toThrow(/not initialised/);
+  });
+});
+
+describe('writes', () => {
+  it.each([
+    ['a negative integer key', -1],
+    ['a fractional key', 1.5],
+    ['an integer key above 32 bits', 2 ** 32],
+    ['a text key of 256 UTF-8 bytes', 'é'.repeat(128)],
+  ])('refuses %s and writes nothing', async (_name, key) => {
+    const { backend, store } = setUp();
+    const box = await store.openBox('keys');
+    await expect(box.put(key, 1)).rejects.toThrow(BoxStoreError);
+    expect(backend.fileBytes('keys.box')).toBeNull();
+  });
+
+  it('takes a text key of 255 UTF-8 bytes and the largest integer key', async () => {
+    const { store, restart } = setUp();
+    const box = await store.openBox('keys');
+    await box.putAll([
+      [`${'é'.repeat(127)}a`, 1],
+      [2 ** 32 - 1, 2],
+    ]);
+    expect((await restart().openBox('keys')).values).toEqual([2, 1]);
+  });
+
+  it('changes the box only once the bytes are written', async () => {
+    const { backend, store } = setUp();
+    const box = await store.openBox('slow');
+    const release = backend.hold('append');
+    const write = box.put('a', 1);
+    expect(box.get('a')).toBeUndefined();
+    release();
+    await write;
+    expect(box.get('a')).toBe(1);
+  });
+
+  it('keeps the old value and tells no listener when a write fails', async () => {
+    const { backend, store } = setUp();
+    const box = await store.openBox('failing');
+    await box.put('a', 1);
+    const heard = jest.fn();
+    box.listen(heard);
+    backend.failNext('append');
+    await expect(box.put('a', 2)).rejects.toThrow('append failed');
+    expect(box.get('a')).toBe(1);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('keeps later writes after an append torn part-way', async () => {
+    const { backend, store, restart } = setUp();
+    const box = await store.openBox('torn');
+    await box.put('a', 'first');
+    backend.tearNextAppend(6);
+    await expect(box.put('b', 'lost')).rejects.toThrow('append torn');
+    await box.put('c', 'kept');
+    const reopened = await restart().openBox('torn');
+    expect(reopened.toMap()).toEqual(
+      new Map([
+        ['a', 'first'],
+        ['c', 'kept'],
+      ]),
+    );
+  });
+
+  it('writes the value as it was when put was called', async () => {
+    const { store, restart } = setUp();
+    const box = await store.openBox('snapshot');
+    const value = { count: 1 };
+    const write = box.put('v', value);
+    value.count = 2;
+    await write;
+    expect((await restart().openBox('snapshot')).get('v')).toEqual({ count: 1 });
+  });
+
+  it('runs writes in the order they were asked', async () => {
+    const { store, restart } = setUp();
+    const box = await store.openBox('ordered');
+    const writes = [
+      box.put('a', 1),
+      box.delete('a'),
+      box.put('b', 2),
+      box.clear(),
+      box.put('c', 3),
+    ];
+    await Promise.all(writes);
+    expect(await writes[3]).toBe(1);
+    expect(box.toMap()).toEqual(new Map([['c', 3]]));
+    expect((await restart().openBox('ordered')).toMap()).toEqual(new Map([['c', 3]]));
+  });
+});
+
+describe('listening', () => {
+  it('tells listeners what each write changed, filtered by key when asked', async () => {
+    const { store } = setUp();
+    const box = await store.openBox<number>('heard');
+    const all: BoxEvent<number>[][] = [];
+    const onlyA: BoxEvent<number>[][] = [];
+    const stop = box.listen((events) => all.push([...events]));
+    box.listen((events) => onlyA.push([...events]), ['a']);
+    await box.putAll({ a: 1, b: 2 });
+    await box.delete('missing');
+    await box.delete('b');
+    stop();
+    await box.clear();
+    expect(all).toEqual([
+      [
+        { key: 'a', value: 1, deleted: false },
+        { key: 'b', value: 2, deleted: false },
+      ],
+      [{ key: 'b', value: undefined, deleted: true }],
+    ]);
+    expect(onlyA).toEqual([
+      [{ key: 'a', value: 1, deleted: false }],
+      [{ key: 'a', value: undefined, deleted: true }],
+    ]);
+    expect(box.revisionOf(['b'])).toBe(2);
+    expect(box.revision).toBe(3);
+  });
+
+  it('goes on with the other listeners when one throws', async () => {
+    const { store } = setUp();
+    const box = await store.openBox('throwing');
+    const heard = jest.fn();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    box.listen(() => {
+      throw new Error('listener failed');
+    });
+    box.listen(heard);
+    await expect(box.put('a', 1)).resolves.toBeUndefined();
+    expect(heard).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
+  });
+});
+
+describe('stored records', () => {
+  it('know their box and key, from a put and from the file', async () => {
+    const { store, restart } = setUp();
+    const box = await store.openBox<ContinueWatchingItem>('continueWatching');
+    const record = item(1);
+    await box.put('anime-1', record);
+    expect([record.box, record.key]).toEqual([box, 'anime-1']);
+    const reopened = await restart().openBox<ContinueWatchingItem>('continueWatching');
+    const read = reopened.get('anime-1')!;
+    expect([read.box, read.key]).toEqual([reopened, 'anime-1']);
+    await read.delete();
+    expect(reopened.length).toBe(0);
+    expect(read.isInBox).toBe(false);
+    await expect(read.save()).rejects.toThrow(BoxStoreError);
+  });
+
+  it('live under one key: a second key or box needs a copy', async () => {
+    const { store } = setUp();
+    const box = await store.openBox('continueWatching');
+    const other = await store.openBox('elsewhere');
+    const record = item(1);
+    await box.put('a', record);
+    await expect(box.put('b', record)).rejects.toThrow(/store a copy/);
+    await expect(other.put('a', record)).rejects.toThrow(/store a copy/);
+    await expect(
+      box.putAll([
+        ['c', item(2)],
+        ['d', item(2)],
+      ]),
+    ).resolves.toBeUndefined();
+    await box.put('a', item(3));
+    expect(record.isInBox).toBe(false);
+    await expect(other.put('a', record)).resolves.toBeUndefined();
+  });
+});
+
+describe('compaction', () => {
+  async function fileFrames(backend: MemoryFileBackend, name: string): Promise<number> {
+    const bytes = backend.fileBytes(name) ?? new Uint8Array(0);
+    let count = 0;
+    for (let offset = 0; offset < bytes.length; count++) {
+      offset += new DataView(bytes.buffer).getUint32(offset, true);
+    }
+    return count;
+  }
+
+  it('keeps a box rewritten often small and every live value in it', async () => {
+    const { backend, store, restart } = setUp();
+    const box = await store.openBox('continueWatching');
+    for (let round = 0; round < 50; round++) {
+      for (let id = 0; id < 10; id++) await box.put(`k${id}`, item(id, round));
+      await box.delete('gone');
+      await box.put('gone', round);
+      await box.delete('gone');
+    }
+    expect(await fileFrames(backend, 'continuewatching.box')).toBeLessThan(200);
+    const reopened = await restart().openBox('continueWatching');
+    expect(reopened.keys).toEqual(Array.from({ length: 10 }, (_, id) => `k${id}`));
+    expect(reopened.values).toEqual(Array.from({ length: 10 }, (_, id) => item(id, 49)));
+  });
+
+  it('loses nothing when the rewrite fails, and keeps writing', async () => {
+    const { backend, store, restart } = setUp();
+    const box = await store.openBox('compacting');
+    for (let i = 0; i < 20; i++) await box.put(i, `v${i}`);
+    for (let i = 0; i < 20; i++) await box.put(i, `w${i}`);
+    backend.failNext('rewrite');
+    await expect(box.compact()).rejects.toThrow('rewrite failed');
+    await box.put('after', true);
+    await box.compact();
+    expect(await fileFrames(backend, 'compacting.box')).toBe(21);
+    const reopened = await restart().openBox('compacting');
+    expect(reopened.length).toBe(21);
+    expect(reopened.get(19)).toBe('w19');
+    expect(reopened.get('after')).toBe(true);
+  });
+});
+
+describe('on disk', () => {
+  let folder: string;
+
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'boxes-'));
+  });
+
+  afterEach(() => {
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  async function openOnDisk(name: string): Promise<Box<unknown>> {
+    const store = createBoxStore(createNodeFileBackend(folder));
+    store.registerAdapter(new ContinueWatchingItemAdapter());
+    return store.openBox(name);
+  }
+
+  it('keeps values across stores, through compaction and deletion', async () => {
+    const box = await openOnDisk('continueWatching');
+    await box.putAll({ a: item(1), b: 2 });
+    await box.compact();
+    await box.put('c', 'three');
+    expect(readdirSync(folder)).toEqual(['continuewatching.box']);
+    const reopened = await openOnDisk('continueWatching');
+    expect(reopened.toMap()).toEqual(
+      new Map<string, unknown>([
+        ['a', item(1)],
+        ['b', 2],
+        ['c', 'three'],
+      ]),
+    );
+  });
+
+  it('keeps a local date, to the millisecond, across time zones', async () => {
+    const written = DateTime.local(2024, 3, 10, 2, 30, 15, 987);
+    const box = await openOnDisk('dates');
+    await box.put('here', written);
+    await box.close();
+
+    // A second process in another zone reads it, and writes one of its own.
+    const child = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'time_zone_child.ts'), folder],
+      {
+        cwd: resolve(__dirname, '../../../..'),
+        env: { ...process.env, TZ: 'America/New_York' },
+        encoding: 'utf8',
+      },
+    );
+    expect(child.stderr).toBe('');
+    const seen = JSON.parse(child.stdout) as { ms: number; isUtc: boolean; offset: number };
+    expect([seen.ms, seen.isUtc]).toEqual([written.millisecondsSinceEpoch, false]);
+    // The child really ran in New York (standard or daylight time).
+    expect([-300, -240]).toContain(seen.offset);
+
+    const reopened = await openOnDisk('dates');
+    const theirs = reopened.get('there') as DateTime;
+    expect(theirs.isUtc).toBe(false);
+    // 2024-07-04T12:00:00.321 in New York, written there as a local time.
+    expect(theirs.millisecondsSinceEpoch).toBe(Date.UTC(2024, 6, 4, 16, 0, 0, 321));
+  });
+});
