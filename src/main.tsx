@@ -91,7 +91,7 @@ function startUnawaited(what: string, step: () => Promise<unknown>): void {
   }
 }
 
-/** Download records of earlier versions are not readable by this one: drop them once. */
+/** Drops the download records stored before this version, on its first start only. */
 async function clearOldDownloadsOnce(store: BoxStore): Promise<void> {
   const migrations = await store.openBox(migrationsBoxName);
   if (migrations.get(downloadsClearedKey) === true) return;
