@@ -1,5 +1,9 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
-import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
+import {
+  CardStyleInterpolators,
+  type StackNavigationOptions,
+  createStackNavigator,
+} from '@react-navigation/stack';
 import { type ComponentType, useMemo } from 'react';
 
 import { createPageTracker, navigationRef, type PageParams } from './navigation';
@@ -8,6 +12,8 @@ export interface PageDefinition {
   /** Route name, for example "/MovieTvDetailScreen" or "/detail". */
   name: string;
   component: ComponentType<any>;
+  /** Replaces the stack's defaults for this page, for example its transition. */
+  options?: StackNavigationOptions;
 }
 
 const Stack = createStackNavigator<Record<string, PageParams>>();
@@ -36,7 +42,12 @@ export function AppNavigator({ pages, initial }: { pages: PageDefinition[]; init
         }}
       >
         {pages.map((page) => (
-          <Stack.Screen key={page.name} name={page.name} component={page.component} />
+          <Stack.Screen
+            key={page.name}
+            name={page.name}
+            component={page.component}
+            options={page.options}
+          />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

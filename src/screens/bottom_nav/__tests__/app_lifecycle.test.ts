@@ -1,0 +1,93 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { createHttpClient } from '../../../api/http_client';
+import { FakeDevice } from '../../../platform/device/fake';
+import { AnalyticsService, heartbeatIntervalMs } from '../../../service/analytics_service';
+import { MainPageLifecycle } from '../app_lifecycle';
+
+/** An analytics service whose transport answers every event with success and records it. */
+async function recordingAnalytics() {
+  const actions: string[] = [];
+  const client = createHttpClient();
+  client.defaults.adapter = async (cfg) => {
+    actions.push(JSON.parse(cfg.data as string).action);
+    return { data: '{"success":true}', status: 200, statusText: '', headers: {}, config: cfg };
+  };
+  const analytics = new AnalyticsService({ device: new FakeDevice(), httpClient: client });
+  await analytics.init();
+  return { analytics, actions };
+}
+
+const mockedAppState = AppState as unknown as {
+  currentState: unknown;
+  addEventListener: jest.Mock;
+};
+
+function emitterOf(): (status: AppStateStatus) => void {
+  const calls = mockedAppState.addEventListener.mock.calls;
+  return calls[calls.length - 1]![1];
+}
+
+describe('MainPageLifecycle', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockedAppState.currentState = 'active';
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, AppStateStatus[], string[], number]>([
+    ['a cold start in the foreground', [], [], 0],
+    ['the same state reported again', ['active', 'active'], [], 0],
+    ['a pause', ['background'], ['close'], 1],
+    ['a pause and a return', ['background', 'active'], ['close', 'open', 'open', 'open'], 1],
+    [
+      'a return, a system dialog and a second return',
+      ['background', 'active', 'inactive', 'active'],
+      ['close', 'open', 'open', 'open', 'open'],
+      1,
+    ],
+    [
+      'a return and a second pause',
+      ['background', 'active', 'background'],
+      ['close', 'open', 'close'],
+      2,
+    ],
+  ])('%s', async (_name, states, expected, uploads) => {
+    const { analytics, actions } = await recordingAnalytics();
+    const onLeft = jest.fn();
+    const lifecycle = new MainPageLifecycle({ analytics, onLeft });
+    const stop = lifecycle.listen();
+    const emit = emitterOf();
+    for (const state of states) emit(state);
+    // Ten minutes later: two heartbeats, if one runs.
+    await jest.advanceTimersByTimeAsync(2 * heartbeatIntervalMs);
+    expect(actions).toEqual(expected);
+    expect(onLeft).toHaveBeenCalledTimes(uploads);
+    stop();
+    lifecycle.dispose();
+    expect(analytics.heartbeatTimer).toBeUndefined();
+  });
+
+  it('leaving the page stops the heartbeat and uploads once more', async () => {
+    const { analytics, actions } = await recordingAnalytics();
+    const onLeft = jest.fn();
+    const lifecycle = new MainPageLifecycle({ analytics, onLeft });
+    lifecycle.listen();
+    lifecycle.handle('paused');
+    lifecycle.handle('resumed');
+    lifecycle.dispose();
+    await jest.advanceTimersByTimeAsync(2 * heartbeatIntervalMs);
+    expect(actions).toEqual(['close', 'open']);
+    expect(onLeft).toHaveBeenCalledTimes(2);
+  });
+
+  it('uploads, without analytics, when the app is detached', async () => {
+    const { analytics, actions } = await recordingAnalytics();
+    const onLeft = jest.fn();
+    const lifecycle = new MainPageLifecycle({ analytics, onLeft });
+    lifecycle.handle('detached');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(actions).toEqual([]);
+    expect(onLeft).toHaveBeenCalledTimes(1);
+  });
+});

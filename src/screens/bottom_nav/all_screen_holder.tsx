@@ -1,0 +1,50 @@
+// The main page after the splash: the four tabs in their frame. The splash, and the downloads
+// screen's way back to the tabs, replace the page on top with it.
+
+import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
+
+import type { PageDefinition } from '../../state/app_navigator';
+import { replacePage } from '../../state/navigation';
+import { PremiumBottomNav } from './premium_bottom_nav';
+import { TabPlaceholderPage } from './tab_placeholder_page';
+
+export const allScreenHolderRoute = '/AllScreenHolder';
+export const downloadsScreenRoute = '/DownloadsScreen';
+
+export function AllScreenHolder() {
+  return (
+    <PremiumBottomNav
+      screens={[
+        <TabPlaceholderPage key="home" name="Movie/Tv" />,
+        <TabPlaceholderPage key="hindi" name="Ani-Hindi" />,
+        <TabPlaceholderPage key="downloads" name="Downloads" />,
+        <TabPlaceholderPage key="settings" name="Settings" />,
+      ]}
+    />
+  );
+}
+
+/** The downloads page reached from the splash when offline. */
+export function DownloadsScreenPage() {
+  return <TabPlaceholderPage name="Downloads" />;
+}
+
+/** Both ways out of the splash fade over 300 ms instead of sliding. */
+export const fadePageOptions: StackNavigationOptions = {
+  cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 300 } },
+    close: { animation: 'timing', config: { duration: 300 } },
+  },
+};
+
+/** Replaces the page on top with a new main page. */
+export function showAllScreenHolder(): void {
+  replacePage(allScreenHolderRoute);
+}
+
+/** The pages the splash leads to, for the app's page list. */
+export const mainTabsPages: PageDefinition[] = [
+  { name: allScreenHolderRoute, component: AllScreenHolder, options: fadePageOptions },
+  { name: downloadsScreenRoute, component: DownloadsScreenPage, options: fadePageOptions },
+];
