@@ -1,4 +1,9 @@
-import { Image, type ImageContentFit, type ImageContentPosition } from 'expo-image';
+import {
+  Image,
+  type ImageContentFit,
+  type ImageContentPosition,
+  type ImageLoadEventData,
+} from 'expo-image';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -21,6 +26,10 @@ export interface AppImageProps {
   errorView?: ReactNode;
   contentFit?: ImageContentFit;
   contentPosition?: ImageContentPosition;
+  /** Tints every opaque pixel (pictures where only the shape matters). */
+  tintColor?: string;
+  /** Called once the picture is loaded, with its own size in pixels. */
+  onLoad?(size: { width: number; height: number }): void;
   testID?: string;
 }
 
@@ -42,6 +51,8 @@ function LoadedImage({
   errorView,
   contentFit = 'cover',
   contentPosition,
+  tintColor,
+  onLoad: onLoaded,
   testID,
 }: AppImageProps & { uri: string }) {
   const [phase, setPhase] = useState<Phase>(uri.trim() === '' ? 'failed' : 'loading');
@@ -55,8 +66,12 @@ function LoadedImage({
   const imageStyle = useAnimatedStyle(() => ({ opacity: imageOpacity.get() }));
   const placeholderStyle = useAnimatedStyle(() => ({ opacity: placeholderOpacity.get() }));
 
-  const onLoad = () => {
+  const onLoad = (event: ImageLoadEventData) => {
     setPhase('loaded');
+    const size = event?.source;
+    if (size && size.width > 0 && size.height > 0) {
+      onLoaded?.({ width: size.width, height: size.height });
+    }
     imageOpacity.set(withTiming(1, { duration: fadeInMs }));
     placeholderOpacity.set(withTiming(0, { duration: fadeOutMs }));
     clearTimeout(hideTimer.current);
@@ -79,6 +94,7 @@ function LoadedImage({
             style={StyleSheet.absoluteFill}
             contentFit={contentFit}
             contentPosition={contentPosition}
+            tintColor={tintColor}
             cachePolicy="memory-disk"
             transition={null}
             onLoad={onLoad}

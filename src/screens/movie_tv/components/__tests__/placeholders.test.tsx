@@ -14,6 +14,10 @@ import {
 } from '../loading_skeletons';
 import { MovieTvDetailShimmer } from '../movie_tv_detail_shimmer';
 
+function HomePage() {
+  return <Text>home page</Text>;
+}
+
 describe('loading placeholders', () => {
   afterEach(() => jest.restoreAllMocks());
 
@@ -69,7 +73,7 @@ describe('loading placeholders', () => {
 
   it('detail skeleton: its back button closes the page', async () => {
     const pages: PageDefinition[] = [
-      { name: '/', component: () => <Text>home page</Text> },
+      { name: '/', component: HomePage },
       { name: '/MovieTvDetailScreen', component: MovieTvDetailShimmer },
     ];
     await render(<AppNavigator pages={pages} initial="/" />);
