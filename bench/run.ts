@@ -1,9 +1,12 @@
 // Runs every benchmark in turn, each in a process of its own.
 
 import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-const benches = ['home_parse_bench.ts'];
+const benches = readdirSync(__dirname)
+  .filter((name) => name.endsWith('_bench.ts'))
+  .sort();
 
 let failed = false;
 for (const name of benches) {

@@ -247,14 +247,23 @@ export class BinaryReader {
   private offset: number;
   private readonly view: DataView;
 
+  private end: number;
+
   constructor(
     private readonly bytes: Uint8Array,
     private readonly adapters: AdapterLookup,
     start = 0,
-    private readonly end = bytes.length,
+    end = bytes.length,
   ) {
     this.offset = start;
+    this.end = end;
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /** Reads on from `start`, up to `end`, in the same bytes. */
+  moveTo(start: number, end: number): void {
+    this.offset = start;
+    this.end = end;
   }
 
   get position(): number {
@@ -375,12 +384,15 @@ export class BinaryReader {
   readFields(typeName: string): RecordFields {
     const count = this.readByte();
     this.need(count * 2, `${typeName} with ${count} fields`);
-    const table = new Map<number, TaggedValue>();
+    const tags: number[] = [];
+    const values: unknown[] = [];
     for (let i = 0; i < count; i++) {
       const number = this.readByte();
-      table.set(number, this.readTaggedValue());
+      const tag = this.readByte();
+      tags[number] = tag;
+      values[number] = this.readBody(tag);
     }
-    return new RecordFields(typeName, table);
+    return new RecordFields(typeName, tags, values);
   }
 }
 
@@ -389,13 +401,15 @@ export class BinaryReader {
  * field is missing (the `opt` getters give null instead) or holds a value of another type.
  */
 export class RecordFields {
+  /** Tags and values by field number. */
   constructor(
     readonly typeName: string,
-    private readonly table: ReadonlyMap<number, TaggedValue>,
+    private readonly tags: readonly (number | undefined)[],
+    private readonly values: readonly unknown[],
   ) {}
 
   has(number: number): boolean {
-    return this.table.has(number);
+    return this.tags[number] !== undefined;
   }
 
   private wrongType(number: number, expected: string): StoreFormatError {
@@ -403,20 +417,21 @@ export class RecordFields {
   }
 
   private required(number: number, expected: string): TaggedValue {
-    const field = this.table.get(number);
-    if (!field) throw new StoreFormatError(`${this.typeName}: field ${number} is missing`);
-    if (field.tag === ValueTag.null) throw this.wrongType(number, expected);
-    return field;
+    const tag = this.tags[number];
+    if (tag === undefined)
+      throw new StoreFormatError(`${this.typeName}: field ${number} is missing`);
+    if (tag === ValueTag.null) throw this.wrongType(number, expected);
+    return { tag, value: this.values[number] };
   }
 
   private optional(number: number): TaggedValue | null {
-    const field = this.table.get(number);
-    return field === undefined || field.tag === ValueTag.null ? null : field;
+    const tag = this.tags[number];
+    return tag === undefined || tag === ValueTag.null ? null : { tag, value: this.values[number] };
   }
 
   /** The raw value of a field, undefined when it is missing. */
   value(number: number): unknown {
-    return this.table.get(number)?.value;
+    return this.values[number];
   }
 
   int(number: number): number {

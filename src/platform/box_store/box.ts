@@ -95,10 +95,11 @@ export class Box<V = unknown> {
       if (frame.valueStart === frame.valueEnd) live.delete(frame.key);
       else live.set(frame.key, frame);
     }
+    const reader = new BinaryReader(bytes, adapters);
     for (const [key, frame] of live) {
       let value: V;
       try {
-        const reader = new BinaryReader(bytes, adapters, frame.valueStart, frame.valueEnd);
+        reader.moveTo(frame.valueStart, frame.valueEnd);
         value = reader.readValue() as V;
         if (reader.remaining !== 0) {
           throw new StoreFormatError(`${reader.remaining} bytes follow the value`);

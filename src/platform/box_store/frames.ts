@@ -104,20 +104,24 @@ export function scanFrames(bytes: Uint8Array): FrameScan {
   return { frames, goodLength: offset };
 }
 
+function keyFailure(start: number, what: string): StoreFormatError {
+  return new StoreFormatError(`The frame at offset ${start} ${what}`);
+}
+
 function readKey(bytes: Uint8Array, view: DataView, start: number, end: number): FrameSlice {
   const valueEnd = end - CRC_BYTES;
   const at = start + LENGTH_BYTES;
-  const fail = (what: string) => new StoreFormatError(`The frame at offset ${start} ${what}`);
   const kind = bytes[at];
   if (kind === KEY_INT) {
-    if (at + 5 > valueEnd) throw fail('is too short for its key');
+    if (at + 5 > valueEnd) throw keyFailure(start, 'is too short for its key');
     return { key: view.getUint32(at + 1, true), start, end, valueStart: at + 5, valueEnd };
   }
   if (kind === KEY_TEXT) {
     const length = at + 1 < valueEnd ? bytes[at + 1]! : -1;
-    if (length < 0 || at + 2 + length > valueEnd) throw fail('is too short for its key');
+    if (length < 0 || at + 2 + length > valueEnd)
+      throw keyFailure(start, 'is too short for its key');
     const key = decodeUtf8(bytes, at + 2, at + 2 + length);
     return { key, start, end, valueStart: at + 2 + length, valueEnd };
   }
-  throw fail(`has an unknown key kind ${String(kind)}`);
+  throw keyFailure(start, `has an unknown key kind ${String(kind)}`);
 }

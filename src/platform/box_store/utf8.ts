@@ -44,6 +44,16 @@ export function encodeUtf8(text: string): Uint8Array {
 const CHUNK = 4096;
 
 export function decodeUtf8(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  if (end - start <= CHUNK) {
+    let ascii = true;
+    for (let i = start; i < end; i++) {
+      if (bytes[i]! >= 0x80) {
+        ascii = false;
+        break;
+      }
+    }
+    if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as never);
+  }
   let result = '';
   const units: number[] = [];
   let i = start;
