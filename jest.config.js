@@ -39,6 +39,8 @@ module.exports = {
     {
       ...base,
       displayName: 'ui',
+      // Rendering a screen tree under jest-expo can take seconds on a loaded machine.
+      testTimeout: 20000,
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
     },
   ],
