@@ -68,7 +68,12 @@ test('a value put into a box is there after the page reloads', async () => {
       greeting: { text: 'namaste', list: [1, 2.5, true, null] },
       seven: 'seven',
     });
-    assert.deepEqual(errors, []);
+    // Pictures and other addresses the sample host does not serve may fail to load; the store
+    // itself must raise nothing.
+    assert.deepEqual(
+      errors.filter((error) => !error.startsWith('Failed to load resource')),
+      [],
+    );
   } finally {
     await context.close();
   }

@@ -418,8 +418,9 @@ export class RecordFields {
 
   private required(number: number, expected: string): TaggedValue {
     const tag = this.tags[number];
-    if (tag === undefined)
+    if (tag === undefined) {
       throw new StoreFormatError(`${this.typeName}: field ${number} is missing`);
+    }
     if (tag === ValueTag.null) throw this.wrongType(number, expected);
     return { tag, value: this.values[number] };
   }
