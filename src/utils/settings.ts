@@ -39,3 +39,6 @@ export const googleWebClientId = setting(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIE
 
 /** The password sent with every Google sign-in; a deployment setting without a built-in value. */
 export const googleSignInPassword = setting(process.env.EXPO_PUBLIC_GOOGLE_SIGN_IN_PASSWORD, '');
+
+/** The push service's application id (a 36-character UUID); empty when the build has none. */
+export const oneSignalAppId = setting(process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID, '');
