@@ -1,0 +1,246 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
+import Animated, {
+  type SharedValue,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MovieTvController } from '../../../controller/movie_tv_controller';
+import type { MovieTvDetail } from '../../../model/movie_series/movie_tv_detail';
+import { registry } from '../../../state/registry';
+import { h, useScreenSize, w } from '../../../state/scale';
+import { defaultAccentColors } from '../../bottom_nav/accent_colors';
+import { easeOutCubic } from '../../components/curves';
+import { MovieTvDetailShimmer } from '../components/movie_tv_detail_shimmer';
+import { MovieTvRecommendation } from '../components/recommendation';
+import { DetailHeader } from './detail_header';
+import { CastSection, InfoAndGenres, OverviewSection, TitleSection } from './detail_sections';
+import { DetailTopBar, topBarHeight } from './detail_top_bar';
+import { registerDetailControllers, removeWatchController } from './screen_controllers';
+import { scrollProgressOf } from './top_bar_look';
+import { ValueNotifier } from './value_notifier';
+import { WatchButton } from './watch_button';
+
+/** How long after the title arrives the Watch button starts to grow. */
+export const watchButtonDelayMs = 800;
+
+type DetailSource = Pick<MovieTvController, 'detail'>;
+
+/**
+ * The detail this page may show: the controller's current detail unless it belongs to another
+ * title (the record of the page seen before, until this page's own request clears it).
+ */
+export function detailForPage(controller: DetailSource, id: number): MovieTvDetail | null {
+  const detail = controller.detail;
+  if (detail === null) return null;
+  return detail.id === null || detail.id === id ? detail : null;
+}
+
+function fetchTitle(controller: MovieTvController, id: number): void {
+  void controller.getDetail(id);
+  void controller.getRecommendations(id);
+}
+
+/**
+ * Closes the watch controller when the page really goes away. React's development checks mount,
+ * unmount and mount again at once; that passing unmount must not close anything.
+ */
+function useRemoveWatchControllerOnClose(): void {
+  const mounts = useRef(0);
+  useEffect(() => {
+    mounts.current += 1;
+    return () => {
+      mounts.current -= 1;
+      queueMicrotask(() => {
+        if (mounts.current === 0) removeWatchController();
+      });
+    };
+  }, []);
+}
+
+/** The page of one title: header, facts, overview, cast, recommendations and the Watch button. */
+export const MovieTvDetailScreen = observer(function MovieTvDetailScreen({ id }: { id: number }) {
+  useScreenSize();
+  const [controller] = useState(() => {
+    const found = registry.find(MovieTvController);
+    registerDetailControllers();
+    return found;
+  });
+  const [showFabText, setShowFabText] = useState(false);
+  const contentShift = useSharedValue(50);
+  const asked = useRef(false);
+
+  useEffect(() => {
+    contentShift.set(withTiming(0, { duration: 800, easing: easeOutCubic }));
+  }, [contentShift]);
+
+  useEffect(() => {
+    let open = true;
+    const frame = requestAnimationFrame(() => {
+      asked.current = true;
+      fetchTitle(controller, id);
+    });
+    // Coming back online while the title is still missing asks for it again.
+    const stopConnectionWorker = reaction(
+      () => controller.isConnected,
+      (connected) => {
+        if (connected && detailForPage(controller, id) === null) fetchTitle(controller, id);
+      },
+    );
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const stopDetailSubscription = reaction(
+      () => detailForPage(controller, id),
+      (detail) => {
+        if (detail === null) return;
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          if (open) setShowFabText(true);
+        }, watchButtonDelayMs);
+        timers.add(timer);
+      },
+    );
+    return () => {
+      open = false;
+      cancelAnimationFrame(frame);
+      stopConnectionWorker();
+      stopDetailSubscription();
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [controller, id]);
+
+  // A page seen again after another title's page replaced the shared detail asks for its own.
+  useFocusEffect(
+    useCallback(() => {
+      const current = controller.detail;
+      if (!asked.current || current === null || controller.isDetailLoading) return;
+      if (current.id !== null && current.id !== id) fetchTitle(controller, id);
+    }, [controller, id]),
+  );
+
+  useRemoveWatchControllerOnClose();
+
+  const detail = detailForPage(controller, id);
+  return (
+    <View testID={`detail-page-${id}`} style={styles.page}>
+      {detail === null ? (
+        <MovieTvDetailShimmer />
+      ) : (
+        <DetailBody
+          detail={detail}
+          controller={controller}
+          contentShift={contentShift}
+          watch={<WatchButton released={showFabText} color={defaultAccentColors.secondary} />}
+        />
+      )}
+    </View>
+  );
+});
+
+const RecommendationBlock = observer(function RecommendationBlock({
+  controller,
+}: {
+  controller: MovieTvController;
+}) {
+  if (controller.recommendations.length === 0) return null;
+  return <MovieTvRecommendation isFromWatchScreen={false} controller={controller} />;
+});
+
+function DetailBody({
+  detail,
+  controller,
+  contentShift,
+  watch,
+}: {
+  detail: MovieTvDetail;
+  controller: MovieTvController;
+  contentShift: SharedValue<number>;
+  watch: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  const [scrollProgress] = useState(() => new ValueNotifier(0));
+  const scrollY = useSharedValue(0);
+  const stretch = useSharedValue(0);
+  const pullStart = useSharedValue(0);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = event.nativeEvent.contentOffset.y;
+      scrollY.set(offset);
+      scrollProgress.set(scrollProgressOf(offset));
+    },
+    [scrollProgress, scrollY],
+  );
+
+  // Pulling down at the top stretches the header, as a bouncing list would.
+  const gestures = useMemo(() => {
+    const native = Gesture.Native();
+    const pull = Gesture.Pan()
+      .simultaneousWithExternalGesture(native)
+      .onBegin(() => {
+        pullStart.set(0);
+      })
+      .onUpdate((event) => {
+        if (stretch.get() <= 0 && scrollY.get() > 0) {
+          pullStart.set(event.translationY);
+          return;
+        }
+        stretch.set(Math.max(0, (event.translationY - pullStart.get()) * 0.5));
+      })
+      .onFinalize(() => {
+        stretch.set(withTiming(0, { duration: 300, easing: easeOutCubic }));
+      });
+    return { native, pull };
+  }, [pullStart, scrollY, stretch]);
+
+  const contentStyle = useAnimatedStyle(() => ({
+    transform: [{ translateY: contentShift.get() }],
+  }));
+
+  return (
+    <>
+      <GestureDetector gesture={gestures.pull} touchAction="pan-y">
+        <View style={styles.page}>
+          <GestureDetector gesture={gestures.native}>
+            <ScrollView
+              testID="detail-scroll"
+              onScroll={onScroll}
+              scrollEventThrottle={16}
+              bounces
+              overScrollMode="never"
+              showsVerticalScrollIndicator={false}
+            >
+              <DetailHeader
+                detail={detail}
+                scrollY={scrollY}
+                stretch={stretch}
+                pinnedHeight={topBarHeight + insets.top}
+              />
+              <Animated.View style={[styles.content, { paddingHorizontal: w(16) }, contentStyle]}>
+                <TitleSection detail={detail} />
+                <InfoAndGenres detail={detail} />
+                <OverviewSection detail={detail} />
+                <CastSection cast={detail.cast} />
+                <RecommendationBlock controller={controller} />
+                <View style={{ height: h(40) }} />
+              </Animated.View>
+            </ScrollView>
+          </GestureDetector>
+        </View>
+      </GestureDetector>
+      <DetailTopBar progress={scrollProgress} title={detail.title ?? ''} />
+      {watch}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  content: { paddingTop: 16 },
+});
