@@ -5,6 +5,7 @@ import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navi
 
 import type { PageDefinition } from '../../state/app_navigator';
 import { replacePage } from '../../state/navigation';
+import { MovieTvHomeScreen } from '../movie_tv/movie_tv_home_screen';
 import { PremiumBottomNav } from './premium_bottom_nav';
 import { TabPlaceholderPage } from './tab_placeholder_page';
 
@@ -15,7 +16,7 @@ export function AllScreenHolder() {
   return (
     <PremiumBottomNav
       screens={[
-        <TabPlaceholderPage key="home" name="Movie/Tv" />,
+        <MovieTvHomeScreen key="home" />,
         <TabPlaceholderPage key="hindi" name="Ani-Hindi" />,
         <TabPlaceholderPage key="downloads" name="Downloads" />,
         <TabPlaceholderPage key="settings" name="Settings" />,

@@ -452,7 +452,7 @@ export function MovieTvHomeScreen(deps: MovieTvHomeScreenDeps) {
     return () => state.dispose();
   }, [state]);
   return (
-    <View style={styles.page} testID="movie-tv-home-screen">
+    <View style={styles.page} testID="tab-page-Movie/Tv">
       <HomeBody state={state} />
       <AppBarOverlay />
       <TelegramChannelDialogHost />
