@@ -36,7 +36,7 @@ for (const [name, viewport] of [
   test(`the app boots on a ${name} and shows its root page without console errors`, async () => {
     const { context, page, errors } = await openPage(browser, web.url, viewport);
     try {
-      await page.getByText('Zentaro', { exact: true }).waitFor({ timeout: 20000 });
+      await page.getByTestId('splash-screen').waitFor({ timeout: 20000 });
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

@@ -13,9 +13,12 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HttpClient } from '../../api/http_client';
+import { MovieTvController } from '../../controller/movie_tv_controller';
 import { replacePage } from '../../state/navigation';
 import { AppText } from '../../state/app_text';
+import { registry } from '../../state/registry';
 import { h, useScreenSize, w } from '../../state/scale';
+import { debugLog } from '../../utils/debug_log';
 import { allScreenHolderRoute, downloadsScreenRoute } from '../bottom_nav/all_screen_holder';
 import { easeInOut, easeOutCubic } from '../components/curves';
 import { createSplashHttpClient } from './config_fetch';
@@ -36,8 +39,20 @@ export interface SplashScreenProps {
   httpClient?: HttpClient;
   /** Where the configuration comes from; the API host's document by default. */
   configUrl?: string;
-  /** Starts loading the home data once a configuration is in place. */
+  /**
+   * Starts loading the home data once a configuration is in place; by default the registered
+   * catalogue controller's home fetch.
+   */
   onConfigReady?: () => void;
+}
+
+function homeDataStarter(): () => void {
+  const controller = registry.tryFind(MovieTvController);
+  return () => {
+    controller
+      ?.getHomePageData()
+      .catch((error: unknown) => debugLog('home data fetch failed', error));
+  };
 }
 
 /** Replaces the splash with the main tabs or, offline, with the downloads. */
@@ -56,7 +71,7 @@ export const SplashScreen = observer(function SplashScreen({
       new SplashFlow({
         httpClient: httpClient ?? createSplashHttpClient(),
         navigate: leaveSplash,
-        onConfigReady,
+        onConfigReady: onConfigReady ?? homeDataStarter(),
         configUrl,
       }),
   );

@@ -78,13 +78,22 @@ class FakeTransport {
 
 const ok: Answer = { status: 200, body: goodDocument };
 
-async function showSplash(transport: FakeTransport) {
+/** Shows the splash; the returned mock counts the starts of the home-data fetch. */
+async function showSplash(transport: FakeTransport): Promise<jest.Mock> {
   const client = createSplashHttpClient({ adapter: transport.adapter });
+  const homeFetch = jest.fn();
   function Home() {
-    return <SplashScreen httpClient={client} configUrl="http://host.test/config" />;
+    return (
+      <SplashScreen
+        httpClient={client}
+        configUrl="http://host.test/config"
+        onConfigReady={homeFetch}
+      />
+    );
   }
   const pages: PageDefinition[] = [{ name: '/', component: Home }, ...mainTabsPages];
   await render(<AppNavigator pages={pages} initial="/" />);
+  return homeFetch;
 }
 
 async function advance(ms: number) {
@@ -111,10 +120,11 @@ describe('SplashScreen', () => {
 
   it('leaves for the tabs after the animation and the fade when the document came early', async () => {
     const transport = new FakeTransport([ok]);
-    await showSplash(transport);
+    const homeFetch = await showSplash(transport);
     await advance(3790);
     expect(currentRouteName()).toBe('/');
     expect(config.get().updateUrl).toBe('http://host.test/media/download/app_v1.0.5.apk');
+    expect(homeFetch).toHaveBeenCalledTimes(1);
 
     await advance(20);
     expect(routes()).toEqual(['/AllScreenHolder']);
@@ -164,9 +174,10 @@ describe('SplashScreen', () => {
 
   it('goes on with the configuration it holds after three 500 replies', async () => {
     const transport = new FakeTransport([{ status: 500, body: 'oops', contentType: 'text/html' }]);
-    await showSplash(transport);
+    const homeFetch = await showSplash(transport);
     await advance(3810);
     expect(transport.attempts).toBe(3);
+    expect(homeFetch).toHaveBeenCalledTimes(1);
     expect(routes()).toEqual(['/AllScreenHolder']);
     expect(config.get()).toBe(defaults);
   });
@@ -181,9 +192,10 @@ describe('SplashScreen', () => {
     ['an HTML page', { status: 200, body: '<html></html>', contentType: 'text/html' }],
   ])('shows the offline block for %s, without repeating it', async (_name, answer) => {
     const transport = new FakeTransport([answer]);
-    await showSplash(transport);
+    const homeFetch = await showSplash(transport);
     await advance(3600);
     expect(transport.attempts).toBe(1);
+    expect(homeFetch).not.toHaveBeenCalled();
     expect(screen.getByText('No internet connection')).toBeTruthy();
     expect(config.get()).toBe(defaults);
   });

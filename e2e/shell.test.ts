@@ -1,0 +1,147 @@
+// The app shell in a phone-sized browser: the splash without a host and its retry, the tabs, and
+// the analytics events of the app going to the background and coming back.
+
+import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import type { SampleHost } from '../server/app';
+import {
+  builtApiHost,
+  launchBrowser,
+  phone,
+  serveWebApp,
+  startBuiltHost,
+  type WebApp,
+} from './harness';
+
+let web: WebApp;
+let browser: Browser;
+let host: SampleHost | undefined;
+
+before(async () => {
+  web = await serveWebApp();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await web?.close();
+  await host?.close();
+});
+
+function answers(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/** The test needs the API host's port unanswered; another run may hold it for a while. */
+async function waitForHostDown(): Promise<void> {
+  const port = Number(builtApiHost().port || 80);
+  const deadline = Date.now() + 60_000;
+  while (await answers(port)) {
+    if (Date.now() > deadline) assert.fail(`something else answers on port ${port}`);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
+/** Makes the page report itself hidden or visible, as a phone does when the app is left. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  // A script text, so that the test runner's transform leaves it as written.
+  await page.evaluate(`(() => {
+    const next = ${JSON.stringify(state)};
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return next; } });
+    Object.defineProperty(document, 'hidden', { configurable: true, get() { return next === 'hidden'; } });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
+function analyticsActions(from: SampleHost): string[] {
+  return from.requests
+    .forPath('/session_dashboard.php')
+    .map((entry) => (entry.body as { action?: string } | undefined)?.action ?? '?');
+}
+
+async function waitForActions(from: SampleHost, expected: string[]): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    if (analyticsActions(from).length >= expected.length) break;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.deepEqual(analyticsActions(from), expected);
+}
+
+test('offline splash, retry into the tabs, kept tabs, and lifecycle analytics', async () => {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  // The heartbeat is five minutes: the page's clock is ours to move on.
+  await page.clock.install();
+  try {
+    // No host yet: after the animation and the repeats, the offline block.
+    await waitForHostDown();
+    await page.goto(web.url);
+    await page.getByText('No internet connection').waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByRole('button', { name: 'Retry' }).count(), 1);
+    assert.equal(await page.getByRole('button', { name: 'Downloads' }).count(), 1);
+
+    host = await startBuiltHost();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    const home = page.getByTestId('tab-page-Movie/Tv');
+    await home.waitFor({ timeout: 20_000 });
+    assert.equal(host.requests.forPath('/app_config/zt_config.php').length, 1);
+
+    // Tabs are built on their first visit and kept while others are shown.
+    const homeElement = await home.elementHandle();
+    assert.equal(await page.getByTestId('tab-page-Settings').count(), 0);
+    await page.getByRole('tab', { name: 'Ani-Hindi' }).click();
+    await page.getByTestId('tab-page-Ani-Hindi').waitFor();
+    assert.equal(await home.isVisible(), false);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByTestId('tab-page-Settings').waitFor();
+    await page.getByRole('tab', { name: 'Movie/Tv' }).click();
+    await home.waitFor();
+    assert.equal(await homeElement!.evaluate((element) => element.isConnected), true);
+    assert.equal(await page.getByTestId('tab-page-Ani-Hindi').count(), 1);
+
+    // Leaving the app sends "close"; each return sends "open".
+    host.requests.clear();
+    await setVisibility(page, 'hidden');
+    await waitForActions(host, ['close']);
+    await setVisibility(page, 'visible');
+    await waitForActions(host, ['close', 'open']);
+    for (let i = 0; i < 2; i++) {
+      await setVisibility(page, 'hidden');
+      await setVisibility(page, 'visible');
+      // A second "visible" without a pause in between starts nothing new.
+      await setVisibility(page, 'visible');
+    }
+    const returns = ['close', 'open', 'close', 'open', 'close', 'open'];
+    await waitForActions(host, returns);
+
+    // Five minutes in front: one heartbeat, however often the app came back.
+    await page.clock.fastForward(300_000);
+    await waitForActions(host, [...returns, 'open']);
+    await page.waitForTimeout(500);
+    assert.deepEqual(analyticsActions(host), [...returns, 'open']);
+
+    // In the background no heartbeat runs.
+    await setVisibility(page, 'hidden');
+    await waitForActions(host, [...returns, 'open', 'close']);
+    await page.clock.fastForward(600_000);
+    await page.waitForTimeout(500);
+    assert.deepEqual(analyticsActions(host), [...returns, 'open', 'close']);
+
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await context.close();
+  }
+});
