@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthController } from './controller/auth_controller';
+import { MovieTvController } from './controller/movie_tv_controller';
 import { boxStore, type BoxStore, type BoxStoreInitOptions } from './platform/box_store';
 import { device as platformDevice, type DeviceInfo } from './platform/device';
 import {
@@ -19,7 +20,10 @@ import {
 } from './platform/orientation';
 import { ports as processPorts, type PortRegistry } from './platform/ports';
 import { systemUi as platformSystemUi, type SystemUiLayer } from './platform/system_ui';
-import { RootPage } from './screens/splash/root_page';
+import { mainTabsPages } from './screens/bottom_nav/all_screen_holder';
+import { detailPageKind } from './screens/movie_tv/components/detail_opener';
+import { MovieTvDetailScreen } from './screens/movie_tv/detail/movie_tv_details_screen';
+import { SplashScreen } from './screens/splash/splash_screen';
 import { StartErrorScreen } from './screens/start_error/start_error_screen';
 import { AnalyticsService } from './service/analytics_service';
 import { DownloadManager } from './service/download_manager';
@@ -30,7 +34,7 @@ import {
 } from './service/notification_service';
 import { AppNavigator, type PageDefinition } from './state/app_navigator';
 import { AppText } from './state/app_text';
-import { detailRoute, goBack } from './state/navigation';
+import { detailRoute, goBack, routeNameOf } from './state/navigation';
 import { registry, type Controller, type ControllerRegistry } from './state/registry';
 import { screenSize } from './state/scale';
 import { SnackbarHost } from './state/snackbar_host';
@@ -206,6 +210,7 @@ interface AppControllerEntry {
  */
 export const appControllers: readonly AppControllerEntry[] = [
   { create: () => new AuthController(), permanent: true },
+  { create: () => new MovieTvController(), permanent: true },
 ];
 
 export function registerAppControllers(
@@ -286,15 +291,30 @@ export function OrientationDecider({
 // ---------------------------------------------------------------------------------------------
 // Pages
 
+/** Loads the home sections once the splash has put a configuration in place. */
+function startHomeFetch(): void {
+  registry
+    .tryFind(MovieTvController)
+    ?.getHomePageData()
+    .catch((error: unknown) => debugLog('home data fetch failed', error));
+}
+
 function HomePage() {
-  return <OrientationDecider child={<RootPage />} />;
+  return <OrientationDecider child={<SplashScreen onConfigReady={startHomeFetch} />} />;
 }
 
 /** The title page opened by name, for example from a push notification; its argument is the id. */
 function DetailRoutePage({ route }: { route: { params?: { arguments?: unknown } } }) {
   const id = route.params?.arguments;
   if (typeof id !== 'number' || !Number.isInteger(id)) return <RouteErrorPage />;
-  return <View style={styles.root} testID={`detail-page-${id}`} />;
+  return <MovieTvDetailScreen id={id} />;
+}
+
+/** The title page pushed by kind, as every card opens it. */
+function DetailKindPage({ route }: { route: { params?: { id?: unknown } } }) {
+  const id = route.params?.id;
+  if (typeof id !== 'number' || !Number.isInteger(id)) return <RouteErrorPage />;
+  return <MovieTvDetailScreen id={id} />;
 }
 
 function RouteErrorPage() {
@@ -311,6 +331,8 @@ function RouteErrorPage() {
 const pages: PageDefinition[] = [
   { name: '/', component: HomePage },
   { name: detailRoute, component: DetailRoutePage },
+  { name: routeNameOf(detailPageKind), component: DetailKindPage },
+  ...mainTabsPages,
 ];
 
 const styles = StyleSheet.create({

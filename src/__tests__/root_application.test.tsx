@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AuthController } from '../controller/auth_controller';
+import { MovieTvController } from '../controller/movie_tv_controller';
 import {
   AnimeStreamingApp,
   registerAppControllers,
@@ -54,14 +55,16 @@ describe('root application', () => {
 
   it('registers the long-lived controllers for the whole app', async () => {
     registerAppControllers();
-    expect(registry.isRegistered(AuthController)).toBe(true);
-    expect(registry.delete(AuthController)).toBe(false);
+    for (const type of [AuthController, MovieTvController]) {
+      expect(registry.isRegistered(type)).toBe(true);
+      expect(registry.delete(type)).toBe(false);
+    }
   });
 
   it('styles the system bars and opens "/detail" only with a whole-number id', async () => {
     const systemUi = new FakeSystemUi();
     await render(<AnimeStreamingApp systemUi={systemUi} />);
-    await screen.findByText('Zentaro');
+    await screen.findByTestId('splash-screen');
     expect(systemUi.style).toEqual({ icons: 'light' });
 
     await act(() => {
