@@ -14,6 +14,7 @@ import Animated, {
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import type { MovieTvController } from '../../../controller/movie_tv_controller';
 import { MovieTvHome } from '../../../model/movie_series/movie_tv_home';
@@ -146,6 +147,8 @@ function FeaturedContent({
 }) {
   const scrollRef = useAnimatedRef<Animated.ScrollView>();
   const [pageWidth, setPageWidth] = useState(0);
+  // Page snapping is off while the timer moves the pages: a browser would snap every step.
+  const [snapping, setSnapping] = useState(true);
   // The width on the JS side (timers) and on the UI side (scroll handler).
   const widthRef = useRef(0);
   const width = useSharedValue(0);
@@ -160,8 +163,14 @@ function FeaturedContent({
       animateToPage: (page) => {
         const extent = widthRef.current;
         if (extent <= 0) return;
+        setSnapping(false);
         driver.set(position.get() * extent);
-        driver.set(withTiming(page * extent, { duration: pageAnimationMs, easing: easeInOut }));
+        driver.set(
+          withTiming(page * extent, { duration: pageAnimationMs, easing: easeInOut }, () => {
+            'worklet';
+            scheduleOnRN(setSnapping, true);
+          }),
+        );
       },
       cancelAnimation: () => cancelAnimation(driver),
     };
@@ -209,7 +218,7 @@ function FeaturedContent({
         ref={scrollRef}
         testID="featured-pages"
         horizontal
-        pagingEnabled
+        pagingEnabled={snapping}
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
