@@ -45,6 +45,7 @@ import { SubtitleSettingsAdapter } from './store_records/subtitle_settings';
 import { UserAdapter } from './store_records/user';
 import { debugLog } from './utils/debug_log';
 import { setCurrentAppVersion, setIsPhoneLayout } from './utils/global_variables';
+import { PermissionDeniedDialogHost } from './utils/permission_dialog';
 import { TelegramChannelDialog } from './utils/telegram_channel_dialog';
 
 // ---------------------------------------------------------------------------------------------
@@ -233,6 +234,7 @@ export function AnimeStreamingApp({ systemUi = platformSystemUi }: { systemUi?: 
       <SafeAreaProvider>
         <AppNavigator pages={pages} initial="/" />
         <SnackbarHost />
+        <PermissionDeniedDialogHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
