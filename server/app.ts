@@ -119,6 +119,9 @@ export async function buildApp(
     return { ok: true };
   });
 
+  // The browser build's reachability probe asks the host's root.
+  app.get('/', async () => ({ name: 'Zentaro sample host' }));
+
   await app.register(configRoutes);
   await app.register(catalogueRoutes);
   await app.register(accountRoutes);

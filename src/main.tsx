@@ -294,16 +294,8 @@ export function OrientationDecider({
 // ---------------------------------------------------------------------------------------------
 // Pages
 
-/** Loads the home sections once the splash has put a configuration in place. */
-function startHomeFetch(): void {
-  registry
-    .tryFind(MovieTvController)
-    ?.getHomePageData()
-    .catch((error: unknown) => debugLog('home data fetch failed', error));
-}
-
 function HomePage() {
-  return <OrientationDecider child={<SplashScreen onConfigReady={startHomeFetch} />} />;
+  return <OrientationDecider child={<SplashScreen />} />;
 }
 
 /** The title page opened by name, for example from a push notification; its argument is the id. */
