@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import type { SampleHost } from '../server/app';
+import { setConfigVariant } from '../server/routes/config';
 import {
   builtApiHost,
   launchBrowser,
@@ -95,22 +96,25 @@ test('offline splash, retry into the tabs, kept tabs, and lifecycle analytics', 
 
     host = await startBuiltHost();
     await page.getByRole('button', { name: 'Retry' }).click();
-    const home = page.getByTestId('tab-page-Movie/Tv');
+    const home = page.getByTestId('tab-0');
     await home.waitFor({ timeout: 20_000 });
     assert.equal(host.requests.forPath('/app_config/zt_config.php').length, 1);
 
     // Tabs are built on their first visit and kept while others are shown.
-    const homeElement = await home.elementHandle();
-    assert.equal(await page.getByTestId('tab-page-Settings').count(), 0);
+    const section = page.getByTestId('home-section').first();
+    await section.waitFor({ timeout: 20_000 });
+    const sectionElement = await section.elementHandle();
+    assert.equal(await page.getByTestId('tab-3').count(), 0);
     await page.getByRole('tab', { name: 'Ani-Hindi' }).click();
-    await page.getByTestId('tab-page-Ani-Hindi').waitFor();
+    await page.getByTestId('tab-1').waitFor();
     assert.equal(await home.isVisible(), false);
     await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.getByTestId('tab-page-Settings').waitFor();
+    await page.getByTestId('tab-3').waitFor();
     await page.getByRole('tab', { name: 'Movie/Tv' }).click();
     await home.waitFor();
-    assert.equal(await homeElement!.evaluate((element) => element.isConnected), true);
-    assert.equal(await page.getByTestId('tab-page-Ani-Hindi').count(), 1);
+    assert.equal(await sectionElement!.evaluate((element) => element.isConnected), true);
+    assert.equal(await sectionElement!.isVisible(), true);
+    assert.equal(await page.getByTestId('tab-1').count(), 1);
 
     // Leaving the app sends "close"; each return sends "open".
     host.requests.clear();
@@ -145,3 +149,34 @@ test('offline splash, retry into the tabs, kept tabs, and lifecycle analytics', 
     await context.close();
   }
 });
+
+/** Presses Escape (the browser's back action for dialogs) every 250 ms for up to 5 s. */
+async function escapeUntilClosed(page: Page): Promise<boolean> {
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(250);
+    if (!(await page.getByText('New Update Available').isVisible())) return true;
+  }
+  return false;
+}
+
+for (const variant of ['optional-update', 'forced-update'] as const) {
+  const forced = variant === 'forced-update';
+  test(`${forced ? 'a forced' : 'an optional'} update offer ${forced ? 'has no "Not Now" and stays after' : 'closes with'} the back action`, async () => {
+    host ??= await startBuiltHost();
+    setConfigVariant(host.app, variant);
+    const context = await browser.newContext(phone);
+    const page = await context.newPage();
+    try {
+      await page.goto(web.url);
+      await page.getByText('New Update Available').waitFor({ timeout: 20_000 });
+      assert.equal(await page.getByText('99.0.0').count(), 1);
+      assert.equal(await page.getByRole('button', { name: 'Update Now' }).count(), 1);
+      assert.equal(await page.getByRole('button', { name: 'Not Now' }).count(), forced ? 0 : 1);
+      assert.equal(await escapeUntilClosed(page), !forced);
+    } finally {
+      setConfigVariant(host.app, 'default');
+      await context.close();
+    }
+  });
+}

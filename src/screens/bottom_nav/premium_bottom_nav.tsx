@@ -72,6 +72,14 @@ function uploadContinueWatching(): void {
   }
 }
 
+/** The notification permission may have changed while the app was away. */
+function refreshNotificationPermission(): void {
+  registry
+    .tryFind(AuthController)
+    ?.checkCurrentNotificationStatus()
+    .catch((error: unknown) => debugLog('notification status unavailable', error));
+}
+
 export interface PremiumBottomNavProps {
   /** The tab screens, in the order of `navItems`. */
   screens: readonly ReactNode[];
@@ -96,6 +104,7 @@ export function PremiumBottomNav({
     uploadContinueWatching();
     const lifecycle = new MainPageLifecycle({
       analytics: analyticsRef.current ?? AnalyticsService.instance,
+      onResumed: refreshNotificationPermission,
       onLeft: uploadContinueWatching,
     });
     const stop = lifecycle.listen();
@@ -141,6 +150,7 @@ export function PremiumBottomNav({
           <View
             key={navItems[index]?.label ?? index}
             style={[styles.tab, index !== selectedIndex && styles.hidden]}
+            testID={`tab-${index}`}
             accessibilityElementsHidden={index !== selectedIndex}
             importantForAccessibility={index === selectedIndex ? 'auto' : 'no-hide-descendants'}
           >

@@ -1,11 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Linking, Pressable, Text, Vibration, View } from 'react-native';
+import {
+  AppState,
+  type AppStateStatus,
+  Linking,
+  Pressable,
+  Text,
+  Vibration,
+  View,
+} from 'react-native';
 
 import { createHttpClient } from '../../../api/http_client';
+import { AuthController } from '../../../controller/auth_controller';
 import { Config } from '../../../model/others/config';
 import { FakeDevice } from '../../../platform/device/fake';
 import { AnalyticsService } from '../../../service/analytics_service';
+import { ContinueWatchingService } from '../../../service/continue_watching_service';
+import { registry } from '../../../state/registry';
 import { setConfig, setCurrentAppVersion } from '../../../utils/global_variables';
 import { PremiumBottomNav } from '../premium_bottom_nav';
 
@@ -155,5 +166,38 @@ describe('PremiumBottomNav', () => {
     await fireEvent.press(screen.getByText('Update Now'));
     await fireEvent.press(screen.getByText('Download from Website'));
     expect(open.mock.calls).toEqual([['https://host.test/app.apk'], ['https://host.test/']]);
+  });
+
+  it("uploads a signed-in user's positions at start, on pause and on leaving; refreshes the permission on return", async () => {
+    const upload = jest.spyOn(ContinueWatchingService, 'syncLocalToServer').mockResolvedValue();
+    const checkPermission = jest.fn(async () => {});
+    // A signed-in account without the store behind it.
+    const auth = Object.create(AuthController.prototype, {
+      user: { get: () => ({ userId: 7 }) },
+      checkCurrentNotificationStatus: { value: checkPermission },
+    }) as AuthController;
+    registry.put(auth, { permanent: true });
+    // Its own start step uploads too; only the page's uploads count here.
+    upload.mockClear();
+    const appState = AppState as unknown as { currentState: unknown; addEventListener: jest.Mock };
+    appState.currentState = 'active';
+    try {
+      await showNav();
+      expect(upload.mock.calls).toEqual([[7]]);
+      const calls = appState.addEventListener.mock.calls;
+      const emit: (status: AppStateStatus) => void = calls[calls.length - 1]![1];
+
+      await act(async () => emit('background'));
+      expect(upload.mock.calls).toEqual([[7], [7]]);
+      expect(checkPermission).not.toHaveBeenCalled();
+      await act(async () => emit('active'));
+      expect(checkPermission).toHaveBeenCalledTimes(1);
+
+      await screen.unmount();
+      expect(upload.mock.calls).toEqual([[7], [7], [7]]);
+    } finally {
+      registry.reset();
+      upload.mockRestore();
+    }
   });
 });
