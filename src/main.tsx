@@ -33,6 +33,7 @@ import {
   cancelDownloadPortName,
   NotificationService,
 } from './service/notification_service';
+import { loadAppFonts } from './screens/components/fonts';
 import { AppNavigator, type PageDefinition } from './state/app_navigator';
 import { AppText } from './state/app_text';
 import { detailRoute, goBack, routeNameOf } from './state/navigation';
@@ -227,6 +228,7 @@ export function AnimeStreamingApp({ systemUi = platformSystemUi }: { systemUi?: 
   useState(() => {
     registerAppControllers();
     systemUi.setSystemBarsStyle({ icons: 'light' });
+    void loadAppFonts();
     return true;
   });
   return (
