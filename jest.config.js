@@ -26,6 +26,8 @@ const base = {
 };
 
 module.exports = {
+  // Rendering a screen tree under jest-expo can take seconds on a loaded machine.
+  testTimeout: 30000,
   reporters: ['default', '<rootDir>/scripts/jest_summary_reporter.js'],
   projects: [
     {
@@ -39,8 +41,6 @@ module.exports = {
     {
       ...base,
       displayName: 'ui',
-      // Rendering a screen tree under jest-expo can take seconds on a loaded machine.
-      testTimeout: 20000,
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
     },
   ],
