@@ -11,7 +11,7 @@ import { h, useScreenSize } from '../../state/scale';
 
 const logo = require('../../../assets/icons/zentaro_transparent.png');
 /** Width over height of the logo picture. */
-const logoAspectRatio = 4;
+const logoAspectRatio = 1;
 
 export const searchPageKind = 'MovieTvSearchScreen';
 

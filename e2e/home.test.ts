@@ -1,0 +1,331 @@
+// The movie and series home in a browser against the sample host: the carousel and its timing,
+// the section rows, the continue-watching row following the store, poster faults, the reload
+// after an outage, the live event and the tablet sizes.
+
+import assert from 'node:assert/strict';
+import { after, afterEach, before, test } from 'node:test';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+
+import type { SampleHost } from '../server/app';
+import { loadFixture } from '../server/fixtures';
+import { setConfigVariant } from '../server/routes/config';
+import { launchBrowser, phone, serveWebApp, startBuiltHost, tablet, type WebApp } from './harness';
+
+let host: SampleHost;
+let web: WebApp;
+let browser: Browser;
+
+interface CatalogueTitle {
+  id: number;
+  title: string;
+}
+const titles = new Map(
+  loadFixture<{ titles: CatalogueTitle[] }>('catalogue.json').titles.map((t) => [t.id, t.title]),
+);
+const sections = loadFixture<{ sections: { title: string; ids: number[] }[] }>(
+  'home.json',
+).sections;
+const firstSection = sections[0]!;
+
+/** Another developer's run may hold the host's port for a while: wait for it. */
+async function startHostWhenFree(): Promise<SampleHost> {
+  const deadline = Date.now() + 180_000;
+  for (;;) {
+    try {
+      return await startBuiltHost();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
+  }
+}
+
+before(async () => {
+  host = await startHostWhenFree();
+  // A build of one's own can be served instead of the shared one.
+  web = await serveWebApp(process.env.E2E_WEB_DIR);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await web?.close();
+  await host?.close();
+});
+
+afterEach(() => {
+  host.faults.clear();
+  setConfigVariant(host.app, 'default');
+});
+
+// The page's store, as far as these tests use it (pages opened with the "e2e" query flag).
+interface PageBox {
+  put(key: unknown, value: unknown): Promise<void>;
+}
+interface PageStore {
+  isBoxOpen(name: string): boolean;
+  box(name: string): PageBox;
+}
+type PageGlobals = typeof globalThis & {
+  __zentaroBoxStore?: PageStore;
+  /** The bundle's module loader (Metro), through which the page's record classes are reached. */
+  __r?: (id: number) => unknown;
+};
+
+interface Opened {
+  page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the app and waits for the home's sections. The Telegram invitation, which a first start
+ * shows over the home, is answered in the store beforehand unless `invite` is set.
+ */
+async function openHome(
+  options: {
+    viewport?: BrowserContextOptions;
+    clock?: boolean;
+    invite?: boolean;
+    waitFor?: string;
+  } = {},
+): Promise<Opened> {
+  const context = await browser.newContext(options.viewport ?? phone);
+  const page = await context.newPage();
+  if (options.clock) await page.clock.install();
+  await page.goto(`${web.url}/?e2e=1`);
+  if (!options.invite) {
+    await page.waitForFunction(
+      () => (globalThis as PageGlobals).__zentaroBoxStore?.isBoxOpen('telegram_dialog_prefs'),
+      undefined,
+      { timeout: 20_000 },
+    );
+    await page.evaluate(() =>
+      (globalThis as PageGlobals)
+        .__zentaroBoxStore!.box('telegram_dialog_prefs')
+        .put('user_action', 'joined'),
+    );
+  }
+  await page.getByTestId(options.waitFor ?? 'movie-tv-home').waitFor({ timeout: 30_000 });
+  return { page, close: () => context.close() };
+}
+
+/** The carousel's scroll position in pages. */
+function scrollPosition(page: Page): Promise<number> {
+  return page
+    .getByTestId('featured-pages')
+    .evaluate((element) => element.scrollLeft / element.clientWidth);
+}
+
+async function currentPage(page: Page): Promise<number> {
+  return Math.round(await scrollPosition(page));
+}
+
+async function sectionTitles(page: Page): Promise<string[]> {
+  return page.getByTestId('home-section-title').allTextContents();
+}
+
+test('the carousel shows the first section and advances every 5 s; a tap pauses it for 1 s', async () => {
+  const { page, close } = await openHome({ clock: true });
+  try {
+    for (const [index, id] of firstSection.ids.entries()) {
+      const text = await page.getByTestId(`featured-page-${index}`).textContent();
+      assert.ok(text?.includes(titles.get(id)!), `page ${index} shows "${titles.get(id)}"`);
+    }
+    // From here on the page's time moves only when the test moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    // The first advance comes 5 s after the carousel's first frame: find it to 100 ms.
+    for (let waited = 0; (await scrollPosition(page)) === 0; waited += 100) {
+      assert.ok(waited < 6000, 'the carousel advances by itself');
+      await page.clock.runFor(100);
+    }
+    await page.clock.runFor(600);
+    assert.equal(await currentPage(page), 1);
+    // The next comes 5 s after the first, not before.
+    await page.clock.runFor(4200);
+    assert.equal(await currentPage(page), 1, 'no advance before 5 s');
+    await page.clock.runFor(800);
+    assert.equal(await currentPage(page), 2);
+
+    // A tap 3 s into a period: the advance due 2 s later is skipped; the next comes 5 s after
+    // the resume, 6 s after the tap.
+    await page.clock.runFor(2300);
+    await page.getByTestId('featured-section').tap({ position: { x: 200, y: 200 } });
+    await page.clock.runFor(5800);
+    assert.equal(await currentPage(page), 2, 'paused by the tap');
+    await page.clock.runFor(800);
+    assert.equal(await currentPage(page), 3);
+  } finally {
+    await close();
+  }
+});
+
+test('rows show the further sections in reply order; the "Top 10" row is ranked 1 to 10', async () => {
+  const { page, close } = await openHome();
+  try {
+    assert.deepEqual(
+      await sectionTitles(page),
+      sections.slice(1).map((section) => section.title),
+    );
+    const ranked = page.getByTestId('home-section').filter({ hasText: 'Top 10 Today' });
+    assert.equal(await ranked.getByTestId('home-section-more').count(), 0);
+    assert.equal(await ranked.getByTestId(/^movie-card-/).count(), 0);
+    for (let index = 0; index < 10; index += 1) {
+      const slot = ranked.getByTestId(`top10-card-${index}`).locator('..');
+      const digits = await slot
+        .getByTestId(/^rank-digit-/)
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+      const expected = index < 9 ? [`rank-digit-${index + 1}`] : ['rank-digit-1', 'rank-digit-0'];
+      assert.deepEqual(digits, expected, `digits of card ${index}`);
+    }
+    const plain = page.getByTestId('home-section').filter({ hasText: 'Newly Added' });
+    assert.ok((await plain.getByTestId(/^movie-card-/).count()) > 0);
+    assert.equal(await plain.getByTestId(/^top10-card-/).count(), 0);
+  } finally {
+    await close();
+  }
+});
+
+test('the continue-watching row follows the store at once and leaves anime out', async () => {
+  const { page, close } = await openHome();
+  try {
+    const put = (record: { mediaId: number; mediaType: string }) =>
+      page.evaluate(
+        async ({ mediaId, mediaType, hostUrl }) => {
+          const scope = globalThis as PageGlobals;
+          let records: Record<string, any> | undefined;
+          let dates: Record<string, any> | undefined;
+          for (let id = 0; id < 10_000 && !(records && dates); id += 1) {
+            let exports: Record<string, any> | undefined;
+            try {
+              exports = scope.__r!(id) as Record<string, any> | undefined;
+            } catch {
+              continue;
+            }
+            if (exports?.ContinueWatchingItem && exports.continueWatchingKey) records = exports;
+            if (exports?.DateTime?.now) dates = exports;
+          }
+          const item = new records!.ContinueWatchingItem({
+            mediaId,
+            mediaType,
+            timestamp: 60,
+            posterUrl: `${hostUrl}/media/pictures/posters/${mediaId}.jpg`,
+            lastWatchedAt: dates!.DateTime.now(),
+          });
+          await scope
+            .__zentaroBoxStore!.box('continueWatching')
+            .put(records!.continueWatchingKey(item), item);
+        },
+        { ...record, hostUrl: host.url },
+      );
+
+    const row = page.getByTestId('continue-watching-section');
+    assert.equal(await row.count(), 0);
+    await put({ mediaId: 3011, mediaType: 'anime' });
+    await put({ mediaId: 3001, mediaType: 'anime_movie' });
+    await page.waitForTimeout(500);
+    assert.equal(await row.count(), 0, 'anime records stay off this home');
+
+    await put({ mediaId: 1002, mediaType: 'movie_series' });
+    await row.waitFor({ timeout: 5000 });
+    assert.equal(await row.getByTestId(/^continue-watching-card-/).count(), 1);
+    assert.ok((await row.textContent())?.includes('Continue Watching'));
+  } finally {
+    await close();
+  }
+});
+
+test('a poster that answers 404 shows the error box in its card', async () => {
+  const ranked = sections.find((section) => section.title.includes('10'))!;
+  host.faults.set(`/media/pictures/posters/${ranked.ids[0]}.jpg`, { status: 404 });
+  const { page, close } = await openHome();
+  try {
+    const row = page.getByTestId('home-section').filter({ hasText: ranked.title });
+    await row.getByTestId('top10-card-0').getByTestId('poster-error-box').waitFor();
+    await row.getByTestId('top10-card-1').locator('img').first().waitFor({ state: 'attached' });
+    assert.equal(await row.getByTestId('top10-card-1').getByTestId('poster-error-box').count(), 0);
+  } finally {
+    await close();
+  }
+});
+
+test('an empty home is fetched again when the connection comes back', async () => {
+  host.faults.set('/movie_api/homepage.php', { status: 404 });
+  const { page, close } = await openHome({ waitFor: 'home-page-shimmer' });
+  const context = page.context();
+  try {
+    assert.equal(await page.getByTestId('home-section').count(), 0);
+    await context.setOffline(true);
+    await page.waitForTimeout(500);
+    host.faults.clear();
+    const before = host.requests.forPath('/movie_api/homepage.php').length;
+    await context.setOffline(false);
+    await page.getByTestId('movie-tv-home').waitFor({ timeout: 20_000 });
+    assert.ok(host.requests.forPath('/movie_api/homepage.php').length > before);
+    assert.deepEqual(
+      await sectionTitles(page),
+      sections.slice(1).map((section) => section.title),
+    );
+  } finally {
+    await close();
+  }
+});
+
+test('the first start invites to the Telegram channel after the permission answer', async () => {
+  const { page, close } = await openHome({ invite: true });
+  try {
+    await page.getByText('Join Our Community!').waitFor({ timeout: 10_000 });
+    await page.getByText('Maybe Later').click();
+    await page.getByText('Join Our Community!').waitFor({ state: 'detached' });
+  } finally {
+    await close();
+  }
+});
+
+test('with the live event on, the carousel shows the live page and Play opens the web view', async () => {
+  setConfigVariant(host.app, 'live-event');
+  const live = loadFixture<{ title: string; image: string }>('ipl_details.json', host.url);
+  // The web view opens only https pages.
+  const playPath = 'https://127.0.0.1:9/live.html';
+  host.faults.set('/movie_tv/ipl_details.php', { status: 200, body: { ...live, playPath } });
+  const { page, close } = await openHome();
+  try {
+    const carousel = page.getByTestId('featured-section');
+    await carousel.getByTestId('live-indicator').waitFor({ timeout: 10_000 });
+    assert.equal(await carousel.getByTestId(/^featured-page-/).count(), 1);
+    const text = (await carousel.textContent()) ?? '';
+    for (const part of [live.title, 'LIVE', 'Cricket', '2025', 'IPL 2025']) {
+      assert.ok(text.includes(part), `live page shows "${part}"`);
+    }
+    await carousel.getByTestId('featured-play-0').click();
+    const bar = page.getByTestId('web-view-top-bar');
+    await bar.waitFor({ timeout: 10_000 });
+    assert.ok((await bar.textContent())?.includes(live.title));
+    const frame = page.locator('iframe');
+    await frame.waitFor({ state: 'attached' });
+    assert.equal(await frame.getAttribute('src'), playPath);
+  } finally {
+    await close();
+  }
+});
+
+for (const [name, viewport] of [
+  ['phone', phone],
+  ['tablet', tablet],
+] as const) {
+  test(`on a ${name}, the carousel and rows take their design sizes for that screen`, async () => {
+    const { page, close } = await openHome({ viewport });
+    try {
+      const scale = viewport.viewport!.height / 812;
+      const box = async (testId: string) => (await page.getByTestId(testId).first().boundingBox())!;
+      const carousel = await box('featured-section');
+      const row = await box('home-row');
+      const card = await box('movie-card-0');
+      assert.ok(Math.abs(carousel.height - 465 * scale) < 1, `carousel ${carousel.height}`);
+      assert.ok(Math.abs(row.height - 155 * scale) < 1, `row ${row.height}`);
+      assert.ok(Math.abs(card.width - 105 * scale) < 1, `card ${card.width}`);
+      assert.ok(Math.abs(carousel.width - viewport.viewport!.width) < 1);
+    } finally {
+      await close();
+    }
+  });
+}
