@@ -128,7 +128,7 @@ export const MovieTvDetailScreen = observer(function MovieTvDetailScreen({ id }:
 
   const detail = detailForPage(controller, id);
   return (
-    <View testID={`detail-page-${id}`} style={styles.page}>
+    <View testID={`detail-page-${id}`} style={styles.root}>
       {detail === null ? (
         <MovieTvDetailShimmer />
       ) : (
@@ -241,6 +241,8 @@ function DetailBody({
 }
 
 const styles = StyleSheet.create({
+  // Filling the page's card exactly, also where a browser lets a card grow with its content.
+  root: { ...StyleSheet.absoluteFillObject, backgroundColor: '#000000' },
   page: { flex: 1, backgroundColor: '#000000' },
   content: { paddingTop: 16 },
 });
