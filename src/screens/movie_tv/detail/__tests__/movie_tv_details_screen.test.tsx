@@ -13,7 +13,7 @@ import { MemoryFileBackend } from '../../../../platform/box_store/fake';
 import { FakePlayer } from '../../../../platform/player/fake';
 import { FakeReachability } from '../../../../platform/reachability/fake';
 import { AppNavigator, type PageDefinition } from '../../../../state/app_navigator';
-import { goBack, pushPage } from '../../../../state/navigation';
+import { goBack, pushNamed, pushPage } from '../../../../state/navigation';
 import { registry } from '../../../../state/registry';
 import { h, setScreenSize } from '../../../../state/scale';
 import type { JsonObject } from '../../../../utils/json';
@@ -76,9 +76,14 @@ function DetailPage({ route }: { route: { params?: { id?: number } } }) {
   return <MovieTvDetailScreen id={route.params?.id ?? 0} />;
 }
 
+function NamedDetailPage({ route }: { route: { params?: { arguments?: number } } }) {
+  return <MovieTvDetailScreen id={route.params?.arguments ?? 0} />;
+}
+
 const pages: PageDefinition[] = [
   { name: '/', component: Home },
   { name: '/MovieTvDetailScreen', component: DetailPage },
+  { name: '/detail', component: NamedDetailPage },
 ];
 
 async function openDetail(id: number, { strict = false } = {}): Promise<void> {
@@ -252,6 +257,31 @@ describe('loading the title', () => {
     });
     expect(screen.queryByTestId('movie-tv-detail-shimmer')).toBeNull();
     expect(screen.getAllByText('Ember & Ash').length).toBeGreaterThan(0);
+  });
+
+  it('asks for its own title again when it comes back after another title replaced it', async () => {
+    catalogue.titles.set(2001, { ...ember, id: 2001, title: 'Cobalt Harbour', cast: [] });
+    await openDetail(1002);
+    // A notification opens another title on top.
+    await act(async () => {
+      pushNamed('/detail', 2001);
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+    expect(screen.getByTestId('detail-page-2001')).toBeTruthy();
+    expect(controller.detail?.id).toBe(2001);
+
+    await act(async () => {
+      goBack();
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByTestId('detail-page-2001')).toBeNull();
+    expect(catalogue.asked).toEqual([1002, 2001, 1002]);
+    expect(controller.detail?.id).toBe(1002);
+    expect(screen.getByText('Cole Brannigan')).toBeTruthy();
   });
 
   it('asks for its title once under strict mode', async () => {
