@@ -10,6 +10,7 @@ import type { SampleHost } from '../server/app';
 import { loadFixture } from '../server/fixtures';
 import { setConfigVariant } from '../server/routes/config';
 import { launchBrowser, phone, serveWebApp, startBuiltHost, tablet, type WebApp } from './harness';
+import type { BrowserTestHooks } from '../src/utils/browser_test_hooks';
 
 let host: SampleHost;
 let web: WebApp;
@@ -68,8 +69,7 @@ interface PageStore {
 }
 type PageGlobals = typeof globalThis & {
   __zentaroBoxStore?: PageStore;
-  /** The bundle's module loader (Metro), through which the page's record classes are reached. */
-  __r?: (id: number) => unknown;
+  __zentaroTest?: BrowserTestHooks;
 };
 
 interface Opened {
@@ -190,31 +190,13 @@ test('the continue-watching row follows the store at once and leaves anime out',
   try {
     const put = (record: { mediaId: number; mediaType: string }) =>
       page.evaluate(
-        async ({ mediaId, mediaType, hostUrl }) => {
-          const scope = globalThis as PageGlobals;
-          let records: Record<string, any> | undefined;
-          let dates: Record<string, any> | undefined;
-          for (let id = 0; id < 10_000 && !(records && dates); id += 1) {
-            let exports: Record<string, any> | undefined;
-            try {
-              exports = scope.__r!(id) as Record<string, any> | undefined;
-            } catch {
-              continue;
-            }
-            if (exports?.ContinueWatchingItem && exports.continueWatchingKey) records = exports;
-            if (exports?.DateTime?.now) dates = exports;
-          }
-          const item = new records!.ContinueWatchingItem({
+        ({ mediaId, mediaType, hostUrl }) =>
+          (globalThis as PageGlobals).__zentaroTest!.putContinueWatching({
             mediaId,
             mediaType,
             timestamp: 60,
             posterUrl: `${hostUrl}/media/pictures/posters/${mediaId}.jpg`,
-            lastWatchedAt: dates!.DateTime.now(),
-          });
-          await scope
-            .__zentaroBoxStore!.box('continueWatching')
-            .put(records!.continueWatchingKey(item), item);
-        },
+          }),
         { ...record, hostUrl: host.url },
       );
 

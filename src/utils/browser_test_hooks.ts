@@ -1,0 +1,33 @@
+// Browser tests reach a few pieces of the running page through `globalThis.__zentaroTest`: only in
+// development builds and on pages opened with the "e2e" query flag, never in a user's session.
+
+import { boxStore } from '../platform/box_store';
+import { ContinueWatchingItem, continueWatchingKey } from '../store_records/continue_watching';
+import { DateTime } from './dates';
+import { isDevelopment } from './settings';
+
+export interface BrowserTestHooks {
+  /** Stores a watch position as the player would, stamped with the current time. */
+  putContinueWatching(fields: {
+    mediaId: number;
+    mediaType: string;
+    timestamp: number;
+    posterUrl: string;
+    seasonNumber?: number;
+    episodeNumber?: number;
+  }): Promise<string>;
+}
+
+export function exposeBrowserTestHooks(): void {
+  const search = typeof location === 'undefined' ? '' : location.search;
+  if (!isDevelopment && !new URLSearchParams(search).has('e2e')) return;
+  const hooks: BrowserTestHooks = {
+    async putContinueWatching(fields) {
+      const item = new ContinueWatchingItem({ ...fields, lastWatchedAt: DateTime.now() });
+      const key = continueWatchingKey(item);
+      await boxStore.box<ContinueWatchingItem>('continueWatching').put(key, item);
+      return key;
+    },
+  };
+  (globalThis as { __zentaroTest?: BrowserTestHooks }).__zentaroTest = hooks;
+}
