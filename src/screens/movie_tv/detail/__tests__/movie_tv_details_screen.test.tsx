@@ -17,7 +17,9 @@ import { goBack, pushNamed, pushPage } from '../../../../state/navigation';
 import { registry } from '../../../../state/registry';
 import { h, setScreenSize } from '../../../../state/scale';
 import type { JsonObject } from '../../../../utils/json';
+import { replaceWithMovieTvDetail } from '../../components/detail_opener';
 import { MovieTvDetailScreen } from '../movie_tv_details_screen';
+import * as screenControllers from '../screen_controllers';
 
 const ember: JsonObject = {
   id: 1002,
@@ -325,5 +327,69 @@ describe('the content', () => {
     ]);
     expect(screen.getByText('You May Also Like')).toBeTruthy();
     expect(screen.getByText('Salt Line')).toBeTruthy();
+  });
+});
+
+describe('the screen-bound controllers', () => {
+  // Stands in for the watch controller: registered when the page is created, removed when it
+  // closes, whatever instance is registered then.
+  class StandInWatchController {
+    static made = 0;
+    closed = false;
+    constructor() {
+      StandInWatchController.made += 1;
+    }
+    onClose() {
+      this.closed = true;
+    }
+  }
+
+  beforeEach(() => {
+    StandInWatchController.made = 0;
+    jest.spyOn(screenControllers, 'registerDetailControllers').mockImplementation(() => {
+      registry.lazyPut(StandInWatchController, () => new StandInWatchController());
+    });
+    jest.spyOn(screenControllers, 'removeWatchController').mockImplementation(() => {
+      registry.delete(StandInWatchController);
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('are registered once under strict mode and removed when the page closes', async () => {
+    await openDetail(1002, { strict: true });
+    expect(StandInWatchController.made).toBe(1);
+    const watch = registry.find(StandInWatchController);
+    expect(watch.closed).toBe(false);
+
+    await act(async () => {
+      goBack();
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(watch.closed).toBe(true);
+    expect(registry.isRegistered(StandInWatchController)).toBe(false);
+  });
+
+  it('leave none behind when a recommendation replaced the page and that page closes', async () => {
+    catalogue.titles.set(1014, { ...ember, id: 1014, title: 'Last Train from Oduya' });
+    await openDetail(1002);
+    await act(async () => {
+      replaceWithMovieTvDetail({ id: 1014 });
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByTestId('detail-page-1002')).toBeNull();
+    expect(screen.getByTestId('detail-page-1014')).toBeTruthy();
+
+    await act(async () => {
+      goBack();
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.getByTestId('home')).toBeTruthy();
+    expect(registry.isRegistered(StandInWatchController)).toBe(false);
   });
 });
