@@ -242,7 +242,7 @@ function DetailBody({
 
 const styles = StyleSheet.create({
   // Filling the page's card exactly, also where a browser lets a card grow with its content.
-  root: { ...StyleSheet.absoluteFillObject, backgroundColor: '#000000' },
+  root: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000' },
   page: { flex: 1, backgroundColor: '#000000' },
   content: { paddingTop: 16 },
 });
