@@ -9,9 +9,17 @@ async function run(): Promise<void> {
   const host = await startSampleHost({ port: Number(apiHost.port || 80) });
   console.log(`Sample API host: ${host.url}`);
 
-  const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(webPort)], {
+  // Settings are inlined into the bundle, and Metro's cache does not key on them: start clean.
+  const expo = spawn('npx', ['expo', 'start', '--web', '--clear', '--port', String(webPort)], {
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_HOST: apiHost.origin },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_API_HOST: apiHost.origin,
+      // The sample host serves the cast portraits too.
+      EXPO_PUBLIC_IMAGE_HOST: process.env.EXPO_PUBLIC_IMAGE_HOST ?? apiHost.origin,
+    },
   });
   console.log(
     `\nOpen the app at http://localhost:${webPort} (it is ready once Metro has bundled)\n`,
