@@ -17,28 +17,15 @@ import {
   tablet,
   type WebApp,
 } from './harness';
+import type { BrowserTestHooks } from '../src/utils/browser_test_hooks';
 
 let host: SampleHost;
 let web: WebApp;
 let browser: Browser;
 
-/** The host's port may be held for a while by another run; wait for it rather than fail. */
-async function startHostWhenFree(): Promise<SampleHost> {
-  const deadline = Date.now() + 90_000;
-  for (;;) {
-    try {
-      return await startBuiltHost();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-    }
-  }
-}
-
 before(async () => {
-  host = await startHostWhenFree();
-  // A private export can be served instead of the shared one while others rebuild it.
-  web = await serveWebApp(process.env.ZENTARO_WEB_DIR);
+  host = await startBuiltHost();
+  web = await serveWebApp();
   browser = await launchBrowser();
 });
 
@@ -48,35 +35,17 @@ after(async () => {
   await host?.close();
 });
 
-/**
- * Pushes a named route with an argument, as the notification tap does. The browser build has no
- * push service, so the test takes the app's navigation container from the running page.
- */
+/** Pushes a named route with an argument, as a notification tap does. */
 async function pushNamedRoute(page: Page, route: string, argument: unknown): Promise<void> {
-  // A script text, so that the test runner's transform leaves it as written.
-  await page.evaluate(`(() => {
-    const rootElement = document.getElementById('root');
-    const key = Object.keys(rootElement).find((name) => name.startsWith('__reactContainer$'));
-    const start = rootElement[key].stateNode.current;
-    const isNavigation = (ref) =>
-      ref && typeof ref === 'object' && typeof ref.dispatch === 'function' &&
-      typeof ref.isReady === 'function' && typeof ref.getRootState === 'function';
-    const stack = [start];
-    while (stack.length > 0) {
-      const fiber = stack.pop();
-      const ref = fiber.ref ?? (fiber.memoizedProps && fiber.memoizedProps.ref);
-      if (isNavigation(ref)) {
-        ref.dispatch({
-          type: 'PUSH',
-          payload: { name: ${JSON.stringify(route)}, params: { arguments: ${JSON.stringify(argument)} } },
-        });
-        return;
-      }
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
-    throw new Error('no navigation container on the page');
-  })()`);
+  const pushed = await page.evaluate(
+    ({ route, argument }) =>
+      (globalThis as { __zentaroTest?: BrowserTestHooks }).__zentaroTest!.pushNamed(
+        route,
+        argument,
+      ),
+    { route, argument },
+  );
+  assert.ok(pushed, `the page did not take the route ${route}`);
 }
 
 /** Waits until the picture is loaded and answers its address. */
@@ -184,7 +153,7 @@ for (const [name, viewport] of [
   ['tablet', tablet],
 ] as [string, BrowserContextOptions][]) {
   test(`browsing on a ${name}: home, a title, a recommendation, back home`, async () => {
-    const { context, page, errors } = await openPage(browser, web.url, viewport);
+    const { context, page, errors } = await openPage(browser, `${web.url}/?e2e=1`, viewport);
     try {
       await openHome(page);
       const card = page.getByTestId('home-row').first().getByTestId('movie-card-0');
@@ -215,7 +184,7 @@ for (const [name, viewport] of [
   });
 
   test(`the title page by name on a ${name}: an int id opens it, a text does not`, async () => {
-    const { context, page, errors } = await openPage(browser, web.url, viewport);
+    const { context, page, errors } = await openPage(browser, `${web.url}/?e2e=1`, viewport);
     try {
       await openHome(page);
       await pushNamedRoute(page, '/detail', 2001);

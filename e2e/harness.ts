@@ -58,8 +58,10 @@ export interface WebApp {
   close: () => Promise<void>;
 }
 
-/** Serves the web export; unknown paths get index.html so the app's own routes load. */
-export async function serveWebApp(dir = join(__dirname, '..', 'dist-web')): Promise<WebApp> {
+/** Serves the web export; E2E_WEB_DIR names another build to serve instead of dist-web. */
+export async function serveWebApp(
+  dir = process.env.E2E_WEB_DIR ?? join(__dirname, '..', 'dist-web'),
+): Promise<WebApp> {
   if (!existsSync(join(dir, 'index.html'))) {
     throw new Error(`${dir}/index.html is missing: run "npm run export:web" first`);
   }
@@ -72,14 +74,25 @@ export async function serveWebApp(dir = join(__dirname, '..', 'dist-web')): Prom
   return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
 }
 
-export async function startBuiltHost(): Promise<SampleHost> {
+/**
+ * Starts the sample host on the address the export was built for. Another run may hold the port
+ * for a moment, so a busy port is tried again for up to `waitMs`.
+ */
+export async function startBuiltHost(waitMs = 60_000): Promise<SampleHost> {
   const target = builtApiHost();
-  try {
-    return await startSampleHost({ port: Number(target.port || 80) });
-  } catch (error) {
-    throw new Error(
-      `Cannot start the sample host on ${target.origin} (is "npm start" still running?): ${String(error)}`,
-    );
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    try {
+      return await startSampleHost({ port: Number(target.port || 80) });
+    } catch (error) {
+      const busy = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+      if (!busy || Date.now() > deadline) {
+        throw new Error(
+          `Cannot start the sample host on ${target.origin} (is "npm start" still running?): ${String(error)}`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
   }
 }
 

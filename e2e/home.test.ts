@@ -28,23 +28,9 @@ const sections = loadFixture<{ sections: { title: string; ids: number[] }[] }>(
 ).sections;
 const firstSection = sections[0]!;
 
-/** Another developer's run may hold the host's port for a while: wait for it. */
-async function startHostWhenFree(): Promise<SampleHost> {
-  const deadline = Date.now() + 180_000;
-  for (;;) {
-    try {
-      return await startBuiltHost();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 2000));
-    }
-  }
-}
-
 before(async () => {
-  host = await startHostWhenFree();
-  // A build of one's own can be served instead of the shared one.
-  web = await serveWebApp(process.env.E2E_WEB_DIR);
+  host = await startBuiltHost();
+  web = await serveWebApp();
   browser = await launchBrowser();
 });
 

@@ -45,6 +45,7 @@ import { ContinueWatchingMovieAdapter } from './store_records/continue_watching_
 import { SubtitleSettingsAdapter } from './store_records/subtitle_settings';
 import { UserAdapter } from './store_records/user';
 import { debugLog } from './utils/debug_log';
+import { allowedOrientations } from './utils/orientation_policy';
 import { setCurrentAppVersion, setIsPhoneLayout } from './utils/global_variables';
 import { PermissionDeniedDialogHost } from './utils/permission_dialog';
 import { TelegramChannelDialog } from './utils/telegram_channel_dialog';
@@ -260,10 +261,8 @@ export function decideOrientation(
   height: number,
 ): { isPhoneLayout: boolean; orientations: ScreenOrientation[] } {
   const kind = deviceClassOf(Math.sqrt(width * width + height * height));
-  if (kind === 'phone' || kind === 'phablet') {
-    return { isPhoneLayout: true, orientations: ['portraitUp'] };
-  }
-  return { isPhoneLayout: false, orientations: ['landscapeLeft', 'landscapeRight', 'portraitUp'] };
+  const phoneLayout = kind === 'phone' || kind === 'phablet';
+  return { isPhoneLayout: phoneLayout, orientations: allowedOrientations(phoneLayout) };
 }
 
 export function _lockOrientation(

@@ -2,6 +2,7 @@
 // development builds and on pages opened with the "e2e" query flag, never in a user's session.
 
 import { boxStore } from '../platform/box_store';
+import { pushNamed } from '../state/navigation';
 import { ContinueWatchingItem, continueWatchingKey } from '../store_records/continue_watching';
 import { DateTime } from './dates';
 import { isDevelopment } from './settings';
@@ -16,6 +17,8 @@ export interface BrowserTestHooks {
     seasonNumber?: number;
     episodeNumber?: number;
   }): Promise<string>;
+  /** Opens a named route with an argument, as a notification tap does. */
+  pushNamed(route: string, argument: unknown): boolean;
 }
 
 export function exposeBrowserTestHooks(): void {
@@ -28,6 +31,7 @@ export function exposeBrowserTestHooks(): void {
       await boxStore.box<ContinueWatchingItem>('continueWatching').put(key, item);
       return key;
     },
+    pushNamed,
   };
   (globalThis as { __zentaroTest?: BrowserTestHooks }).__zentaroTest = hooks;
 }

@@ -18,6 +18,7 @@ import { AppText } from '../../state/app_text';
 import { goBack } from '../../state/navigation';
 import { debugLog } from '../../utils/debug_log';
 import { isPhoneLayout } from '../../utils/global_variables';
+import { allowedOrientations } from '../../utils/orientation_policy';
 import { defaultAccentColors } from '../bottom_nav/accent_colors';
 import { colorFromArgb, withOpacity } from '../components/colors';
 import {
@@ -41,7 +42,7 @@ const defaultLayers: WebViewLayers = {
 
 /** The orientations the app allows outside full-screen pages. */
 export function appOrientations(): ScreenOrientation[] {
-  return isPhoneLayout ? ['portraitUp'] : ['landscapeLeft', 'landscapeRight', 'portraitUp'];
+  return allowedOrientations(isPhoneLayout);
 }
 
 const portraitOnly: ScreenOrientation[] = ['portraitUp'];
