@@ -2,15 +2,26 @@
 // Registering keeps an instance that is already registered; the page that is on top when a
 // controller is first registered owns it, and the registry closes it with that page.
 
-import { type ControllerRegistry, registry } from '../../../state/registry';
+import { type Controller, type ControllerRegistry, registry } from '../../../state/registry';
+
+interface PageController {
+  type: abstract new (...args: any[]) => Controller;
+  create: () => Controller;
+  /** The watch controller goes when the page closes, even when another page came to own it. */
+  removedWithPage?: boolean;
+}
+
+/** The controllers a detail page registers, in order; the playback screens add theirs here. */
+export const detailPageControllers: PageController[] = [];
 
 /** Registers the page's controllers; a type that is already registered is kept as it is. */
 export function registerDetailControllers(target: ControllerRegistry = registry): void {
-  // The watch controller and the comments controller are registered here.
-  void target;
+  for (const entry of detailPageControllers) target.lazyPut(entry.type, entry.create);
 }
 
-/** Removes whatever watch controller is registered now, running its close step. */
+/** Removes the controllers that leave with the page, running their close steps. */
 export function removeWatchController(target: ControllerRegistry = registry): void {
-  void target;
+  for (const entry of detailPageControllers) {
+    if (entry.removedWithPage) target.delete(entry.type);
+  }
 }
