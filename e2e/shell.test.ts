@@ -150,6 +150,39 @@ test('offline splash, retry into the tabs, kept tabs, and lifecycle analytics', 
   }
 });
 
+test('pausing the app of a signed-in user uploads the watch positions', async () => {
+  host ??= await startBuiltHost();
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  try {
+    await page.goto(`${web.url}/?e2e=1`);
+    await page.getByTestId('tab-0').waitFor({ timeout: 20_000 });
+    const hooks = '(globalThis.__zentaroTest)';
+    const signedIn = await page.evaluate(
+      `${hooks}.registerUser('pause.upload@example.test', 'secret-pass', 'Pause Upload')`,
+    );
+    assert.equal(signedIn, true);
+    await page.evaluate(
+      `${hooks}.putContinueWatching({ mediaId: 1002, mediaType: 'movie_series', timestamp: 95, posterUrl: '' })`,
+    );
+
+    const uploads = () =>
+      host!.requests
+        .forPath('/movie_api/continue_watching.php')
+        .filter((entry) => entry.method === 'POST');
+    const before = uploads().length;
+    await setVisibility(page, 'hidden');
+    const deadline = Date.now() + 10_000;
+    while (uploads().length === before && Date.now() < deadline) await page.waitForTimeout(50);
+    const upload = uploads().at(-1);
+    assert.ok(upload && uploads().length > before, 'no upload after the pause');
+    assert.match(String(upload.body), /batch_upsert/);
+    assert.match(String(upload.body), /"media_id":1002/);
+  } finally {
+    await context.close();
+  }
+});
+
 /** Presses Escape (the browser's back action for dialogs) every 250 ms for up to 5 s. */
 async function escapeUntilClosed(page: Page): Promise<boolean> {
   for (let i = 0; i < 20; i++) {

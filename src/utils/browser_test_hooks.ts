@@ -1,8 +1,10 @@
 // Browser tests reach a few pieces of the running page through `globalThis.__zentaroTest`: only in
 // development builds and on pages opened with the "e2e" query flag, never in a user's session.
 
+import { AuthController } from '../controller/auth_controller';
 import { boxStore } from '../platform/box_store';
 import { pushNamed } from '../state/navigation';
+import { registry } from '../state/registry';
 import { ContinueWatchingItem, continueWatchingKey } from '../store_records/continue_watching';
 import { DateTime } from './dates';
 import { isDevelopment } from './settings';
@@ -19,6 +21,8 @@ export interface BrowserTestHooks {
   }): Promise<string>;
   /** Opens a named route with an argument, as a notification tap does. */
   pushNamed(route: string, argument: unknown): boolean;
+  /** Registers an account through the account controller, which signs it in. */
+  registerUser(email: string, password: string, username: string): Promise<boolean>;
 }
 
 export function exposeBrowserTestHooks(): void {
@@ -32,6 +36,8 @@ export function exposeBrowserTestHooks(): void {
       return key;
     },
     pushNamed,
+    registerUser: (email, password, username) =>
+      registry.find(AuthController).registerUser(email, password, username),
   };
   (globalThis as { __zentaroTest?: BrowserTestHooks }).__zentaroTest = hooks;
 }
