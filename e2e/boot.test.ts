@@ -1,33 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import type { SampleHost } from '../server/app';
-import {
-  launchBrowser,
-  openPage,
-  phone,
-  serveWebApp,
-  startBuiltHost,
-  tablet,
-  type WebApp,
-} from './harness';
+import { browser, openPage, phone, tablet, setUpBrowserSuite, web } from './harness';
 
-let host: SampleHost;
-let web: WebApp;
-let browser: Browser;
-
-before(async () => {
-  host = await startBuiltHost();
-  web = await serveWebApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await host?.close();
-});
+setUpBrowserSuite();
 
 for (const [name, viewport] of [
   ['phone', phone],

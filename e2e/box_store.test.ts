@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import type { SampleHost } from '../server/app';
-import { launchBrowser, openPage, serveWebApp, startBuiltHost, type WebApp } from './harness';
+import { browser, openPage, setUpBrowserSuite, web } from './harness';
 
 // The page's store, as far as these tests use it. Pages opened with the "e2e" query flag expose
 // it as globalThis.__zentaroBoxStore.
@@ -19,21 +18,7 @@ interface PageStore {
   openBox(name: string): Promise<PageBox>;
 }
 
-let host: SampleHost;
-let web: WebApp;
-let browser: Browser;
-
-before(async () => {
-  host = await startBuiltHost();
-  web = await serveWebApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await host?.close();
-});
+setUpBrowserSuite();
 
 async function waitForStore(page: Page): Promise<void> {
   await page.waitForFunction(() => '__zentaroBoxStore' in globalThis, undefined, {

@@ -3,37 +3,22 @@
 // page opened by name, as a notification tap opens it.
 
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
-import type { SampleHost } from '../server/app';
 import {
+  browser,
   builtApiHost,
-  launchBrowser,
+  host,
   openPage,
   phone,
-  serveWebApp,
-  startBuiltHost,
   tablet,
-  type WebApp,
+  setUpBrowserSuite,
+  web,
 } from './harness';
 import type { BrowserTestHooks } from '../src/utils/browser_test_hooks';
 
-let host: SampleHost;
-let web: WebApp;
-let browser: Browser;
-
-before(async () => {
-  host = await startBuiltHost();
-  web = await serveWebApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await host?.close();
-});
+setUpBrowserSuite();
 
 /** Pushes a named route with an argument, as a notification tap does. */
 async function pushNamedRoute(page: Page, route: string, argument: unknown): Promise<void> {

@@ -6,6 +6,7 @@ import Fastify from 'fastify';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import {
   type Browser,
   type BrowserContext,
@@ -133,4 +134,23 @@ export async function openPage(
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(url);
   return { context, page, errors };
+}
+
+// The sample host, the web app and the browser of the current test file (see setUpBrowserSuite).
+export let host: SampleHost;
+export let web: WebApp;
+export let browser: Browser;
+
+/** Starts the sample host, the web app and Chromium once for the test file, and stops them after. */
+export function setUpBrowserSuite(): void {
+  before(async () => {
+    host = await startBuiltHost();
+    web = await serveWebApp();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await web?.close();
+    await host?.close();
+  });
 }

@@ -3,18 +3,13 @@
 // after an outage, the live event and the tablet sizes.
 
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { afterEach, test } from 'node:test';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 
-import type { SampleHost } from '../server/app';
 import { loadFixture } from '../server/fixtures';
 import { setConfigVariant } from '../server/routes/config';
-import { launchBrowser, phone, serveWebApp, startBuiltHost, tablet, type WebApp } from './harness';
+import { browser, host, phone, tablet, setUpBrowserSuite, web } from './harness';
 import type { BrowserTestHooks } from '../src/utils/browser_test_hooks';
-
-let host: SampleHost;
-let web: WebApp;
-let browser: Browser;
 
 interface CatalogueTitle {
   id: number;
@@ -28,17 +23,7 @@ const sections = loadFixture<{ sections: { title: string; ids: number[] }[] }>(
 ).sections;
 const firstSection = sections[0]!;
 
-before(async () => {
-  host = await startBuiltHost();
-  web = await serveWebApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await host?.close();
-});
+setUpBrowserSuite();
 
 afterEach(() => {
   host.faults.clear();
