@@ -224,6 +224,9 @@ export function registerAppControllers(
   for (const entry of entries) target.put(entry.create(), { permanent: entry.permanent });
 }
 
+/** The app's title, also the browser tab's. */
+export const appTitle = 'Zentaro';
+
 /** The root application. */
 export function AnimeStreamingApp({ systemUi = platformSystemUi }: { systemUi?: SystemUiLayer }) {
   useState(() => {
@@ -235,7 +238,7 @@ export function AnimeStreamingApp({ systemUi = platformSystemUi }: { systemUi?: 
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <AppNavigator pages={pages} initial="/" />
+        <AppNavigator pages={pages} initial="/" title={appTitle} />
         <SnackbarHost />
         <PermissionDeniedDialogHost />
       </SafeAreaProvider>

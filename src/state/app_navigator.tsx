@@ -23,13 +23,29 @@ const theme = {
   colors: { ...DarkTheme.colors, background: '#000000', card: '#000000' },
 };
 
-/** The app's page stack: pages slide in from the side and own the controllers they put. */
-export function AppNavigator({ pages, initial }: { pages: PageDefinition[]; initial: string }) {
+/**
+ * The app's page stack: pages slide in from the side and own the controllers they put. With a
+ * `title`, the browser tab shows it on every page rather than the page's route name.
+ */
+export function AppNavigator({
+  pages,
+  initial,
+  title,
+}: {
+  pages: PageDefinition[];
+  initial: string;
+  title?: string;
+}) {
   const track = useMemo(() => createPageTracker(), []);
+  const documentTitle = useMemo(
+    () => (title === undefined ? undefined : { formatter: () => title }),
+    [title],
+  );
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
+      documentTitle={documentTitle}
       onReady={() => track(navigationRef.getRootState())}
       onStateChange={track}
     >
