@@ -25,7 +25,7 @@ import { detailPageKind } from './screens/movie_tv/components/detail_opener';
 import { MovieTvDetailScreen } from './screens/movie_tv/detail/movie_tv_details_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { StartErrorScreen } from './screens/start_error/start_error_screen';
-import { WebViewScreenPage } from './screens/web_view/webview_screen';
+import { WebViewScreenPage, webViewPageOptions } from './screens/web_view/webview_screen';
 import { AnalyticsService } from './service/analytics_service';
 import { DownloadManager } from './service/download_manager';
 import {
@@ -332,7 +332,7 @@ const pages: PageDefinition[] = [
   { name: detailRoute, component: DetailRoutePage },
   { name: routeNameOf(detailPageKind), component: DetailKindPage },
   ...mainTabsPages,
-  { name: '/WebViewScreen', component: WebViewScreenPage },
+  { name: '/WebViewScreen', component: WebViewScreenPage, options: webViewPageOptions },
 ];
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { type StackNavigationOptions, TransitionPresets } from '@react-navigation/stack';
 import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -203,6 +204,9 @@ export function WebViewScreen({
     </View>
   );
 }
+
+/** The web page opens with the platform's own page transition, not the app's sideways slide. */
+export const webViewPageOptions: StackNavigationOptions = TransitionPresets.ScaleFromCenterAndroid;
 
 /** The navigator's page for "/WebViewScreen", given `url` and `pageTitle`. */
 export function WebViewScreenPage({ route }: { route: { params?: Record<string, unknown> } }) {
