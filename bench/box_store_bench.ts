@@ -14,6 +14,7 @@ import {
   ContinueWatchingItemAdapter,
   continueWatchingKey,
 } from '../src/store_records/continue_watching';
+import { toServerJson } from '../src/service/continue_watching_service';
 import { DateTime } from '../src/utils/dates';
 import type { JsonObject } from '../src/utils/json';
 
@@ -34,18 +35,6 @@ function records(): [string, ContinueWatchingItem][] {
     });
     return [continueWatchingKey(item), item];
   });
-}
-
-function serverForm(item: ContinueWatchingItem): JsonObject {
-  return {
-    media_id: item.mediaId,
-    media_type: item.mediaType,
-    season_number: item.seasonNumber,
-    episode_number: item.episodeNumber,
-    timestamp: item.timestamp,
-    poster_url: item.posterUrl,
-    last_watched_at: item.lastWatchedAt.toIso8601String(),
-  };
 }
 
 async function medianMs(work: () => Promise<unknown>): Promise<number> {
@@ -77,7 +66,7 @@ async function main(): Promise<void> {
     const boxBytes = (await readFile(join(folder, 'continuewatching.box'))).length;
 
     const jsonPath = join(folder, 'continue_watching.json');
-    const jsonText = JSON.stringify(entries.map(([, item]) => serverForm(item)));
+    const jsonText = JSON.stringify(entries.map(([, item]) => toServerJson(item)));
     await writeFile(jsonPath, jsonText);
 
     const open = await medianMs(async () => {
@@ -97,7 +86,7 @@ async function main(): Promise<void> {
       return list.map((map) => ContinueWatchingItem.fromJson(map));
     });
     const jsonWrite = await medianMs(() =>
-      writeFile(jsonPath, JSON.stringify(entries.map(([, item]) => serverForm(item)))),
+      writeFile(jsonPath, JSON.stringify(entries.map(([, item]) => toServerJson(item)))),
     );
 
     const row = (label: string, ms: number, base?: number) =>
