@@ -1,9 +1,9 @@
 import * as Brightness from 'expo-brightness';
 
-import type { BrightnessLayer } from './index';
+import type { BrightnessService } from './index';
 
-export const brightness: BrightnessLayer = {
+export const brightness: BrightnessService = {
   getSystemBrightness: () => Brightness.getSystemBrightnessAsync(),
-  setAppBrightness: (value) => Brightness.setBrightnessAsync(Math.min(1, Math.max(0, value))),
+  setAppBrightness: (value) => Brightness.setBrightnessAsync(value),
   resetAppBrightness: () => Brightness.restoreSystemBrightnessAsync(),
 };

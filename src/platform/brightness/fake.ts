@@ -1,30 +1,19 @@
-import type { BrightnessLayer } from './index';
+import type { BrightnessService } from './index';
 
-/** In-memory window brightness. `failNext` makes the next call fail without a change. */
-export class FakeBrightness implements BrightnessLayer {
-  systemBrightness = 0.5;
-  /** The app window's own brightness; null while it follows the system. */
-  appBrightness: number | null = null;
-  failNext: Error | undefined;
-
-  private check(): void {
-    const error = this.failNext;
-    this.failNext = undefined;
-    if (error) throw error;
-  }
+export class FakeBrightness implements BrightnessService {
+  systemLevel = 0.8;
+  /** The app window's own level; null while it follows the system. */
+  appLevel: number | null = null;
 
   async getSystemBrightness(): Promise<number> {
-    this.check();
-    return this.systemBrightness;
+    return this.systemLevel;
   }
 
   async setAppBrightness(value: number): Promise<void> {
-    this.check();
-    this.appBrightness = Math.min(1, Math.max(0, value));
+    this.appLevel = value;
   }
 
   async resetAppBrightness(): Promise<void> {
-    this.check();
-    this.appBrightness = null;
+    this.appLevel = null;
   }
 }

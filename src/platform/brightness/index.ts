@@ -1,11 +1,11 @@
-// The brightness of the app's own window (not the system setting), which the player's drag changes.
+// The brightness of the app's window, 0 to 1, over the system's setting.
 
-export interface BrightnessLayer {
-  /** The system's brightness, 0 to 1. */
+export interface BrightnessService {
+  /** The system's brightness setting. */
   getSystemBrightness(): Promise<number>;
-  /** Sets the brightness of the app's window, 0 to 1; the system setting stays as it is. */
+  /** Sets the brightness of the app's window only. */
   setAppBrightness(value: number): Promise<void>;
-  /** Lets the app's window follow the system brightness again. */
+  /** Lets the app's window follow the system's brightness again. */
   resetAppBrightness(): Promise<void>;
 }
 

@@ -1,29 +1,18 @@
-import type { VolumeLayer } from './index';
+import type { VolumeService } from './index';
 
-/** In-memory media volume. `failNext` makes the next call fail without a change. */
-export class FakeVolume implements VolumeLayer {
+export class FakeVolume implements VolumeService {
   level = 0.5;
-  panelEnabled = true;
-  failNext: Error | undefined;
+  systemPanelShown = true;
 
-  private check(): void {
-    const error = this.failNext;
-    this.failNext = undefined;
-    if (error) throw error;
+  async showSystemPanel(show: boolean): Promise<void> {
+    this.systemPanelShown = show;
   }
 
   async getVolume(): Promise<number> {
-    this.check();
     return this.level;
   }
 
   async setVolume(value: number): Promise<void> {
-    this.check();
-    this.level = Math.min(1, Math.max(0, value));
-  }
-
-  async setSystemVolumePanelEnabled(enabled: boolean): Promise<void> {
-    this.check();
-    this.panelEnabled = enabled;
+    this.level = value;
   }
 }

@@ -1,4 +1,4 @@
 // The build picks volume.native.ts or volume.web.ts; this gives their shape to tsc.
-import type { VolumeLayer } from './index';
+import type { VolumeService } from './index';
 
-export declare const volume: VolumeLayer;
+export declare const volume: VolumeService;

@@ -1,18 +1,15 @@
 import { VolumeManager } from 'react-native-volume-manager';
 
-import type { VolumeLayer } from './index';
+import type { VolumeService } from './index';
 
-let showPanel = true;
-
-export const volume: VolumeLayer = {
-  async getVolume() {
-    const result = await VolumeManager.getVolume();
-    return result.volume;
+export const volume: VolumeService = {
+  async showSystemPanel(show) {
+    await VolumeManager.showNativeVolumeUI({ enabled: show });
   },
-  setVolume: (value) =>
-    VolumeManager.setVolume(Math.min(1, Math.max(0, value)), { type: 'music', showUI: showPanel }),
-  async setSystemVolumePanelEnabled(enabled) {
-    showPanel = enabled;
-    await VolumeManager.showNativeVolumeUI({ enabled });
+  async getVolume() {
+    return (await VolumeManager.getVolume()).volume;
+  },
+  async setVolume(value) {
+    await VolumeManager.setVolume(value, { showUI: false, type: 'music' });
   },
 };
