@@ -16,7 +16,7 @@ import { pushPage } from '../../state/navigation';
 import { h, sp, useScreenSize } from '../../state/scale';
 import { config } from '../../utils/global_variables';
 import { TelegramChannelDialogHost } from '../../utils/telegram_channel_dialog_host';
-import { easeInOut } from '../components/curves';
+import { easeInOut, elasticOut } from '../components/curves';
 import { headingFont } from '../components/fonts';
 import { LoadErrorOverlay } from '../components/load_error';
 import { AppBarOverlay, usePageRegistered } from './app_bar_overlay';
@@ -32,15 +32,6 @@ export const allItemsPageKind = 'AllItemsScreen';
 
 // ---------------------------------------------------------------------------------------------
 // Drawing
-
-/** Elastic ease-out with period 0.4: overshoots, then settles. */
-function elasticOut(t: number): number {
-  'worklet';
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const period = 0.4;
-  return Math.pow(2, -10 * t) * Math.sin(((t - period / 4) * (Math.PI * 2)) / period) + 1;
-}
 
 const taglineSwitchMs = 600;
 

@@ -18,6 +18,7 @@ import { type PushClient, push as platformPush } from '../../platform/push';
 import { configReloadService } from '../../service/config_reload_service';
 import { routeNotificationTap } from '../../service/push_notification_router';
 import { registry } from '../../state/registry';
+import { withSystemDialog } from '../../state/system_dialogs';
 import { debugLog } from '../../utils/debug_log';
 import { config } from '../../utils/global_variables';
 import { oneSignalAppId } from '../../utils/settings';
@@ -182,7 +183,7 @@ export class MovieTvHomeScreenState {
     } catch (error) {
       debugLog('push client start failed', error);
     }
-    this.push.requestPermission(false).then(
+    withSystemDialog(() => this.push.requestPermission(false)).then(
       (granted) => this.onPermissionAnswer(granted),
       (error: unknown) => {
         debugLog('notification permission request failed', error);
