@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { type Fault, FaultControls, type LoggedRequest, RequestLog } from './faults';
 import { mediaDir } from './fixtures';
+import { mediaPrefix, sendShapedMedia, shapesMedia } from './media_faults';
 import { accountRoutes } from './routes/account';
 import { analyticsRoutes } from './routes/analytics';
 import { catalogueRoutes } from './routes/catalogue';
@@ -91,6 +92,10 @@ export async function buildApp(
     }
     if (fault.status !== undefined) {
       return reply.code(fault.status).send(fault.body ?? '');
+    }
+    if (path.startsWith(mediaPrefix) && shapesMedia(fault)) {
+      await sendShapedMedia(request, reply, path, fault);
+      return reply;
     }
   });
 
