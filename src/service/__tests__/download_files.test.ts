@@ -186,6 +186,8 @@ describe('stored download records', () => {
         const real = backend[op].bind(backend);
         backend[op] = async (name: string, bytes: Uint8Array) => {
           writes += 1;
+          // The app is killed at its n-th write: nothing after it reaches the disk.
+          if (writes > nth) throw new Error('killed');
           if (writes === nth) {
             // A torn write: part of the bytes reach the file, then the write fails.
             if (op === 'append')
