@@ -78,6 +78,7 @@ export async function buildApp(
       query: q === -1 ? '' : request.url.slice(q + 1),
       at: Date.now(),
       contentType: request.headers['content-type'],
+      range: request.headers.range,
       body: undefined,
     };
     requests.add(entry);

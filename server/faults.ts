@@ -82,6 +82,8 @@ export interface LoggedRequest {
   query: string;
   at: number;
   contentType: string | undefined;
+  /** The Range header, when one was sent. */
+  range?: string;
   body: unknown;
 }
 
