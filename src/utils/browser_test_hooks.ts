@@ -31,6 +31,9 @@ export interface BrowserTestHooks {
     pause(id: string): Promise<void>;
     resume(id: string): Promise<void>;
     list(): DownloadSummary[];
+    delete(id: string): Promise<void>;
+    /** Resolves once the download has `status` (a state's name, "completed"). */
+    whenStatus(id: string, status: string): Promise<void>;
     /** Length and SHA-256 (hex) of a stored file; null when there is none. */
     fileDigest(path: string): Promise<{ length: number; sha256: string } | null>;
   };
@@ -91,6 +94,18 @@ export function exposeBrowserTestHooks(): void {
       },
       pause: (id) => DownloadManager.instance.pauseDownload(id),
       resume: (id) => DownloadManager.instance.resumeDownload(id),
+      delete: (id) => DownloadManager.instance.deleteDownload(id),
+      whenStatus: (id, status) =>
+        new Promise<void>((resolve) => {
+          const manager = DownloadManager.instance;
+          const check = () => {
+            if (manager.downloads.find((d) => d.id === id)?.status.name !== status) return;
+            manager.removeListener(check);
+            resolve();
+          };
+          manager.addListener(check);
+          check();
+        }),
       list: () =>
         DownloadManager.instance.downloads.map((d) => ({
           id: d.id,
