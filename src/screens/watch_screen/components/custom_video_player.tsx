@@ -5,9 +5,7 @@ import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { MovieTvController } from '../../../controller/movie_tv_controller';
 import { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
-import { NativeVideoPlayerWidget } from '../../../platform/player/native_video_player_widget';
 import type { VideoDownload } from '../../../store_records/download_video';
 import { AppText } from '../../../state/app_text';
 import { registry } from '../../../state/registry';
@@ -15,6 +13,7 @@ import { videoGlobalKey } from '../../../utils/helper_functions';
 import { usePlayerAccent } from './accent';
 import { formatResumeDuration } from './duration_text';
 import { PlayerErrorWidget } from './player_error_widget';
+import { PlayerSurface } from './player_surface';
 import { VideoPlaceholder } from './video_placeholder';
 import { VideoPlayerControls } from './video_player_controls';
 
@@ -64,7 +63,7 @@ export const CustomVideoPlayer = observer(function CustomVideoPlayer({
   downloadedVideo?: VideoDownload | null;
 }) {
   const controller = registry.find(MovieTvWatchController);
-  const catalogue = registry.find(MovieTvController);
+  const catalogue = controller.movieTvController;
   if (controller.hasStreamError) return <PlayerErrorWidget />;
   if (controller.isPlayerLoading || catalogue.isDetailLoading) return <VideoPlaceholder />;
   const title = downloadedVideo ? downloadedVideo.title : (controller.currentEpisode?.title ?? '');
@@ -72,7 +71,7 @@ export const CustomVideoPlayer = observer(function CustomVideoPlayer({
     <View testID="video-area" style={styles.area}>
       <AmbientBackdrop controller={controller} />
       <View ref={videoGlobalKey} collapsable={false} style={styles.picture}>
-        <NativeVideoPlayerWidget viewId="main" />
+        <PlayerSurface viewId="main" />
       </View>
       {!controller.isInPipMode ? (
         <>

@@ -20,14 +20,14 @@ import { AppText } from '../../../state/app_text';
 import { w } from '../../../state/scale';
 import { debugLog } from '../../../utils/debug_log';
 import { AppImage } from '../../components/app_image';
+import { streamSelection } from './stream_selection';
 
 export type EpisodesPanelItem =
-  | { kind: 'episode'; episode: Episode }
-  | { kind: 'title'; title: MovieTvHome };
+  { kind: 'episode'; episode: Episode } | { kind: 'title'; title: MovieTvHome };
 
 /** What the panel lists: the season's other episodes, else the recommendations. */
 export function episodesPanelItems(controller: MovieTvWatchController): EpisodesPanelItem[] {
-  const episodes = controller.getEpisodesForSeasonExceptCurrentlyPlaying();
+  const episodes = streamSelection(controller).getEpisodesForSeasonExceptCurrentlyPlaying();
   if (episodes.length > 0) return episodes.map((episode) => ({ kind: 'episode', episode }));
   return controller.movieTvController.recommendations.map((title) => ({ kind: 'title', title }));
 }
@@ -44,7 +44,9 @@ function choose(controller: MovieTvWatchController, item: EpisodesPanelItem): vo
   if (item.kind === 'episode') {
     const detailId = catalogue.detail?.id;
     if (detailId === undefined || detailId === null) return;
-    controller.changeEpisode(detailId, item.episode).catch(logFailure('episode change'));
+    streamSelection(controller)
+      .changeEpisode(detailId, item.episode)
+      .catch(logFailure('episode change'));
     return;
   }
   const id = item.title.id;
@@ -52,7 +54,9 @@ function choose(controller: MovieTvWatchController, item: EpisodesPanelItem): vo
   catalogue
     .getDetail(id)
     .then(() => {
-      controller.getServersAndLinks(id, 0, 0).catch(logFailure('streams of a recommendation'));
+      streamSelection(controller)
+        .getServersAndLinks(id, 0, 0)
+        .catch(logFailure('streams of a recommendation'));
       catalogue.getRecommendations(id).catch(logFailure('recommendations'));
     })
     .catch(logFailure('detail of a recommendation'));
@@ -61,13 +65,7 @@ function choose(controller: MovieTvWatchController, item: EpisodesPanelItem): vo
 const itemWidth = 260;
 const panelHeight = 230;
 
-function PanelItem({
-  item,
-  onPress,
-}: {
-  item: EpisodesPanelItem;
-  onPress(): void;
-}) {
+function PanelItem({ item, onPress }: { item: EpisodesPanelItem; onPress(): void }) {
   const picture = item.kind === 'episode' ? item.episode.thumbnail : (item.title.poster ?? '');
   const heading =
     item.kind === 'episode'
@@ -114,7 +112,9 @@ export const EpisodesPanel = observer(function EpisodesPanel({
         keyExtractor={(item, index) =>
           item.kind === 'episode' ? `e${item.episode.id}` : `t${item.title.id ?? index}`
         }
-        renderItem={({ item }) => <PanelItem item={item} onPress={() => choose(controller, item)} />}
+        renderItem={({ item }) => (
+          <PanelItem item={item} onPress={() => choose(controller, item)} />
+        )}
         contentContainerStyle={styles.list}
         showsHorizontalScrollIndicator={false}
         style={styles.panel}
@@ -132,4 +132,3 @@ const styles = StyleSheet.create({
   heading: { color: '#ffffff', fontSize: 14, fontWeight: 'bold', marginTop: 6 },
   description: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 12, marginTop: 2 },
 });
-

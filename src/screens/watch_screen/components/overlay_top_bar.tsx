@@ -69,15 +69,7 @@ const TopBarTitle = observer(function TopBarTitle({
   );
 });
 
-function RoundButton({
-  icon,
-  onPress,
-  testID,
-}: {
-  icon: number;
-  onPress(): void;
-  testID: string;
-}) {
+function RoundButton({ icon, onPress, testID }: { icon: number; onPress(): void; testID: string }) {
   return (
     <Pressable testID={testID} onPress={onPress} style={styles.round}>
       <Image source={icon} style={styles.icon} tintColor="#ffffff" />

@@ -11,13 +11,9 @@ import { AppText } from '../../../state/app_text';
 import { debugLog } from '../../../utils/debug_log';
 import { getLanguageName } from '../../../utils/helper_functions';
 import { usePlayerAccent } from './accent';
-import {
-  playbackSpeeds,
-  sortQualities,
-  speedRowText,
-  speedValueText,
-} from './playback_menu_rules';
+import { playbackSpeeds, sortQualities, speedRowText, speedValueText } from './playback_menu_rules';
 import { usePlayerEnvironment } from './player_environment';
+import { streamSelection } from './stream_selection';
 import { ChoiceList, ChoiceRow, MenuHeader, SettingsOption } from './player_sheet';
 
 export type PlayerMenu = 'settings' | 'speed' | 'quality' | 'audio' | 'subtitles';
@@ -135,7 +131,7 @@ function changeQuality(controller: MovieTvWatchController, item: StreamItem): vo
 }
 
 export const QualityMenu = observer(function QualityMenu({ controller, close }: MenuProps) {
-  const items = sortQualities(controller.availableQualities);
+  const items = sortQualities(streamSelection(controller).availableQualities);
   return (
     <View>
       <MenuHeader text="Quality" />
@@ -191,7 +187,7 @@ export const AudioMenu = observer(function AudioMenu({
                 />
               );
             })
-          : controller.availableLanguages.map((language) => {
+          : streamSelection(controller).availableLanguages.map((language) => {
               const current = language.languageName === controller.selectedLanguage;
               return (
                 <ChoiceRow
@@ -201,7 +197,7 @@ export const AudioMenu = observer(function AudioMenu({
                   checkMark
                   onPress={() => {
                     if (current) return;
-                    controller
+                    streamSelection(controller)
                       .changeLanguage(language.languageName)
                       .catch(logFailure('language change'));
                     close();

@@ -4,7 +4,7 @@
 import { Image } from 'expo-image';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Pressable } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -107,6 +107,27 @@ const SeekBar = observer(function SeekBar({ controller }: { controller: MovieTvW
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
+  // Stable, so that a drag's own re-renders keep the same gesture.
+  const onChangeStart = useCallback(() => {
+    runInAction(() => {
+      controller.controlsVisible = true;
+    });
+    controller.cancelHideTimer();
+  }, [controller]);
+  const onChanged = useCallback(
+    (next: number) =>
+      runInAction(() => {
+        controller.dragPreviewPosition = Math.trunc(next) * 1000;
+      }),
+    [controller],
+  );
+  const onChangeEnd = useCallback(
+    (next: number) => {
+      release(controller, next).catch((error: unknown) => debugLog('seek failed', error));
+    },
+    [controller],
+  );
+
   return (
     <View style={styles.bar} onLayout={onLayout}>
       <View style={[styles.track, styles.whole]} />
@@ -122,20 +143,9 @@ const SeekBar = observer(function SeekBar({ controller }: { controller: MovieTvW
         thumbShape={thumb}
         thumbColor={accent}
         height={30}
-        onChangeStart={() => {
-          runInAction(() => {
-            controller.controlsVisible = true;
-          });
-          controller.cancelHideTimer();
-        }}
-        onChanged={(next) => {
-          runInAction(() => {
-            controller.dragPreviewPosition = Math.trunc(next) * 1000;
-          });
-        }}
-        onChangeEnd={(next) => {
-          release(controller, next).catch((error: unknown) => debugLog('seek failed', error));
-        }}
+        onChangeStart={onChangeStart}
+        onChanged={onChanged}
+        onChangeEnd={onChangeEnd}
       />
     </View>
   );

@@ -1,7 +1,7 @@
 // The seek bar's slider: an invisible track spanning the whole width and an upright bar as its
 // thumb, dragged (or tapped) with a pan gesture.
 
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
@@ -62,39 +62,25 @@ const trackShape = new CustomSliderTrackShape();
 
 export function SeekSlider(props: SeekSliderProps) {
   const [box, setBox] = useState({ width: 0, height: props.height });
-  // The gesture's callbacks are made once; they read the latest props and size from here.
-  const latest = useRef({ props, box });
-  latest.current = { props, box };
+  const { min, max, onChangeStart, onChanged, onChangeEnd } = props;
 
   const gesture = useMemo(() => {
     const valueAt = (x: number): number => {
-      const { props: current, box: size } = latest.current;
-      const track = trackShape.getPreferredRect(size, 2);
+      const track = trackShape.getPreferredRect(box, 2);
       const fraction = track.width > 0 ? (x - track.left) / track.width : 0;
-      const clamped = Math.min(1, Math.max(0, fraction));
-      return current.min + clamped * (current.max - current.min);
+      return min + Math.min(1, Math.max(0, fraction)) * (max - min);
     };
-    let last = 0;
     return Gesture.Pan()
       .minDistance(0)
       .runOnJS(true)
       .withTestId(props.testID ?? 'seek-slider')
       .onStart((event) => {
-        latest.current.props.onChangeStart();
-        last = valueAt(event.x);
-        latest.current.props.onChanged(last);
+        onChangeStart();
+        onChanged(valueAt(event.x));
       })
-      .onUpdate((event) => {
-        last = valueAt(event.x);
-        latest.current.props.onChanged(last);
-      })
-      .onEnd((event) => {
-        last = valueAt(event.x);
-        latest.current.props.onChangeEnd(last);
-      });
-    // The test id is fixed for the slider's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      .onUpdate((event) => onChanged(valueAt(event.x)))
+      .onEnd((event) => onChangeEnd(valueAt(event.x)));
+  }, [box, min, max, onChangeStart, onChanged, onChangeEnd, props.testID]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

@@ -27,17 +27,17 @@ export function useOverlayGesture(gestures: OverlayGestures) {
         if (success) gestures.doubleTap(event.absoluteX);
       });
     // Travel is counted from the touch down, so the slop before the drag is recognised counts.
-    let lastY = 0;
+    const travel = { lastY: 0 };
     const drag = Gesture.Pan()
       .activeOffsetY([-dragSlop, dragSlop])
       .runOnJS(true)
       .withTestId('overlay-drag')
       .onStart(() => {
-        lastY = 0;
+        travel.lastY = 0;
       })
       .onUpdate((event) => {
-        const dy = event.translationY - lastY;
-        lastY = event.translationY;
+        const dy = event.translationY - travel.lastY;
+        travel.lastY = event.translationY;
         void gestures.verticalDragUpdate(event.x, dy);
       })
       .onEnd(() => gestures.verticalDragEnd());

@@ -4,7 +4,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -84,7 +84,8 @@ const BufferingLayer = observer(function BufferingLayer({
 });
 
 export function VideoPlayerControls({ title, isDownloaded }: VideoPlayerControlsProps) {
-  const controller = useRef(registry.find(MovieTvWatchController)).current;
+  // Found once, when the overlay is built.
+  const [controller] = useState(() => registry.find(MovieTvWatchController));
   const env = usePlayerEnvironment();
   const gestures = useMemo(
     () => new OverlayGestures(controller, env, screenSize),

@@ -1,10 +1,5 @@
 import { formatProgressDuration, formatResumeDuration } from '../duration_text';
-import {
-  doubleTapSeek,
-  dragZone,
-  isLandscape,
-  levelAfterDrag,
-} from '../overlay_gesture_rules';
+import { doubleTapSeek, dragZone, isLandscape, levelAfterDrag } from '../overlay_gesture_rules';
 import { sortQualities, speedRowText, speedValueText } from '../playback_menu_rules';
 
 describe('time texts', () => {
