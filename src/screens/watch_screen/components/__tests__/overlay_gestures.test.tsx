@@ -81,7 +81,7 @@ describe('double tap', () => {
 
 test('while locked only the single tap works', async () => {
   await open(landscape);
-  area.set({ isFullScreen: true, isLocked: true });
+  await area.set({ isFullScreen: true, isLocked: true });
   const callsBefore = area.player.calls.length;
   await act(async () => {
     doubleTap(50);
@@ -101,7 +101,7 @@ test('while locked only the single tap works', async () => {
 
 test('a tap while the episodes panel is open does nothing', async () => {
   await open(landscape);
-  area.set({ isFullScreen: true, episodesPanelOpen: true });
+  await area.set({ isFullScreen: true, episodesPanelOpen: true });
   await act(async () => tap());
   expect(area.watch.controlsVisible).toBe(true);
 });
@@ -128,7 +128,7 @@ describe('long press', () => {
     expect(area.watch.controlsVisible).toBe(false);
     // The badge belongs to the boost.
     expect(screen.queryByText('2X')).toBeNull();
-    area.set({ speedBoostActive: true });
+    await area.set({ speedBoostActive: true });
     expect(await screen.findByText('2X')).toBeTruthy();
   });
 
@@ -170,7 +170,7 @@ describe('landscape drag', () => {
     ['at 0.7 of the width nothing changes', 560, { brightness: 0.5, volume: 0.5 }],
   ])('%s', async (_, x, expected) => {
     await open(landscape);
-    area.set({ isFullScreen: true, brightness: 0.5, volume: 0.5 });
+    await area.set({ isFullScreen: true, brightness: 0.5, volume: 0.5 });
     await act(async () => drag(x, [-30, -60]));
     await flush();
     expect(area.watch.brightness).toBeCloseTo(expected.brightness);
@@ -180,7 +180,7 @@ describe('landscape drag', () => {
 
   test('values stay within 0 and 1, and the indicator hides 2 s after the last change', async () => {
     await open(landscape);
-    area.set({ isFullScreen: true, brightness: 0.5 });
+    await area.set({ isFullScreen: true, brightness: 0.5 });
     jest.useFakeTimers();
     await act(async () => drag(100, [-100, -400, -900]));
     await flush();

@@ -1,6 +1,6 @@
 // Builds the player area over the fake player channel with a real watch controller.
 
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -38,7 +38,7 @@ export interface PlayerArea {
   env: PlayerEnvironment & { goBack: jest.Mock };
   store: BoxStore;
   /** Writes controller fields as the screens do. */
-  set(fields: Partial<MovieTvWatchController>): void;
+  set(fields: Partial<MovieTvWatchController>): Promise<void>;
   /** Starts a source and lets it play. */
   startPlaying(): Promise<void>;
 }
@@ -92,7 +92,10 @@ export async function openPlayerArea(
     orientation,
     env,
     store,
-    set: (fields) => runInAction(() => Object.assign(watch, fields)),
+    set: (fields) =>
+      act(async () => {
+        runInAction(() => Object.assign(watch, fields));
+      }),
     startPlaying: async () => {
       await watch.initPlayer('http://media.test/clip.mp4');
       await watch.play();
