@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
+import { PlayerView } from '../../../platform/player';
 import type { VideoDownload } from '../../../store_records/download_video';
 import { AppText } from '../../../state/app_text';
 import { registry } from '../../../state/registry';
@@ -13,7 +14,6 @@ import { videoGlobalKey } from '../../../utils/helper_functions';
 import { usePlayerAccent } from './accent';
 import { formatResumeDuration } from './duration_text';
 import { PlayerErrorWidget } from './player_error_widget';
-import { PlayerSurface } from './player_surface';
 import { VideoPlaceholder } from './video_placeholder';
 import { VideoPlayerControls } from './video_player_controls';
 
@@ -71,7 +71,7 @@ export const CustomVideoPlayer = observer(function CustomVideoPlayer({
     <View testID="video-area" style={styles.area}>
       <AmbientBackdrop controller={controller} />
       <View ref={videoGlobalKey} collapsable={false} style={styles.picture}>
-        <PlayerSurface viewId="main" />
+        <PlayerView id="main" />
       </View>
       {!controller.isInPipMode ? (
         <>

@@ -220,7 +220,7 @@ describe('player views', () => {
   test('picture-in-picture leaves only the picture', async () => {
     await open();
     await act(async () => area.player.emit({ type: 'pipModeChanged', isInPipMode: true }));
-    expect(screen.getByTestId('player-surface-main')).toBeTruthy();
+    expect(screen.getByTestId('player-surface')).toBeTruthy();
     expect(screen.queryByTestId('player-overlay')).toBeNull();
   });
 });
