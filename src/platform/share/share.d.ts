@@ -1,4 +1,4 @@
 // Metro and Jest pick share.native.ts or share.web.ts; this gives the type checker their shape.
-import type { ShareSheet } from './index';
+import type { ShareLayer } from './index';
 
-export declare const shareSheet: ShareSheet;
+export declare const share: ShareLayer;

@@ -1,12 +1,13 @@
 import { File, Paths } from 'expo-file-system';
-import Share from 'react-native-share';
+import { Share } from 'react-native';
+import PictureShare from 'react-native-share';
 
-import type { SharePicture, ShareSheet } from './index';
+import type { SharePicture, ShareLayer } from './index';
 
-// A dismissed sheet is not a failure: only a sheet that could not be shown rejects.
-export const shareSheet: ShareSheet = {
+export const share: ShareLayer = {
   async shareText(text) {
-    await Share.open({ message: text, failOnCancel: false });
+    const result = await Share.share({ message: text });
+    return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
   },
 
   async writeTemporaryPicture(fileName, bytes): Promise<SharePicture> {
@@ -17,7 +18,14 @@ export const shareSheet: ShareSheet = {
     return { uri: file.uri };
   },
 
+  // A dismissed sheet is not a failure: only a sheet that could not be shown rejects.
   async shareTextWithPicture(text, picture) {
-    await Share.open({ message: text, url: picture.uri, type: 'image/png', failOnCancel: false });
+    const result = await PictureShare.open({
+      message: text,
+      url: picture.uri,
+      type: 'image/png',
+      failOnCancel: false,
+    });
+    return result.dismissedAction ? 'dismissed' : 'shared';
   },
 };

@@ -2,7 +2,7 @@
 
 import { createHttpClient, describeHttpError } from '../../../api/http_client';
 import type { MovieTvDetail } from '../../../model/movie_series/movie_tv_detail';
-import { type ShareSheet, shareSheet } from '../../../platform/share';
+import { type ShareLayer, share } from '../../../platform/share';
 import { showSnackbar } from '../../../state/snackbar';
 import { debugLog } from '../../../utils/debug_log';
 
@@ -23,7 +23,7 @@ export function buildShareText(detail: ShareDetail | null, website: string): str
 }
 
 export interface ShareDeps {
-  sheet?: ShareSheet;
+  sheet?: ShareLayer;
   /** Downloads the poster's bytes; null when the reply is not a 200 with data. */
   downloadPoster?: (url: string) => Promise<Uint8Array | null>;
   snackbar?: (title: string, message: string) => void;
@@ -37,7 +37,7 @@ async function downloadPosterBytes(url: string): Promise<Uint8Array | null> {
   return bytes.byteLength > 0 ? bytes : null;
 }
 
-async function shareTextQuietly(sheet: ShareSheet, text: string): Promise<void> {
+async function shareTextQuietly(sheet: ShareLayer, text: string): Promise<void> {
   try {
     await sheet.shareText(text);
   } catch (error) {
@@ -54,7 +54,7 @@ export async function shareTitle(
   website: string,
   deps: ShareDeps = {},
 ): Promise<void> {
-  const sheet = deps.sheet ?? shareSheet;
+  const sheet = deps.sheet ?? share;
   const download = deps.downloadPoster ?? downloadPosterBytes;
   const notify = deps.snackbar ?? showSnackbar;
   const text = buildShareText(detail, website);

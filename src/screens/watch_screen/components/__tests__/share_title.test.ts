@@ -1,4 +1,4 @@
-import { FakeShareSheet } from '../../../../platform/share/fake';
+import { FakeShare } from '../../../../platform/share/fake';
 import { buildShareText, openFeedback, shareTitle } from '../share_title';
 
 const site = 'https://zentaro.example/';
@@ -37,7 +37,7 @@ describe('sharing a title', () => {
   type Case = {
     poster: string;
     download?: () => Promise<Uint8Array | null>;
-    setUp?: (sheet: FakeShareSheet) => void;
+    setUp?: (sheet: FakeShare) => void;
     picture: string | undefined;
     snack: string | null;
   };
@@ -71,14 +71,14 @@ describe('sharing a title', () => {
       {
         poster: full.poster,
         download: async () => png,
-        setUp: (s) => (s.failWrite = new Error('disk')),
+        setUp: (s) => (s.failingWrite = true),
         picture: undefined,
         snack: null,
       },
     ],
     ['as text without a poster', { poster: '', picture: undefined, snack: null }],
   ])('%s', async (_, c) => {
-    const sheet = new FakeShareSheet();
+    const sheet = new FakeShare();
     c.setUp?.(sheet);
     const snacks: string[] = [];
     await shareTitle({ ...full, poster: c.poster }, site, {
@@ -86,9 +86,15 @@ describe('sharing a title', () => {
       downloadPoster: c.download ?? (async () => png),
       snackbar: (_t, m) => snacks.push(m),
     });
-    expect(sheet.shared).toHaveLength(1);
-    expect(sheet.shared[0]!.picture).toBe(c.picture);
-    if (c.picture) expect(sheet.shared[0]!.pictureBytes).toEqual(png);
+    if (c.picture) {
+      expect(sheet.sharedWithPicture).toEqual([
+        { text: expect.any(String), fileName: c.picture, bytes: png },
+      ]);
+      expect(sheet.shared).toEqual([]);
+    } else {
+      expect(sheet.shared).toHaveLength(1);
+      expect(sheet.sharedWithPicture).toEqual([]);
+    }
     expect(snacks).toEqual([]);
   });
 
@@ -96,9 +102,9 @@ describe('sharing a title', () => {
     ['with a picture', full.poster, 'Unable to share content with image'],
     ['as text without a poster', '', 'Unable to share content'],
   ])('a sheet that fails %s shows "Share Error"', async (_, poster, message) => {
-    const sheet = new FakeShareSheet();
-    sheet.failPicture = new Error('no sheet');
-    sheet.failText = new Error('no sheet');
+    const sheet = new FakeShare();
+    sheet.failingPicture = true;
+    sheet.failing = true;
     const snacks: [string, string][] = [];
     await shareTitle({ ...full, poster }, site, {
       sheet,
