@@ -261,7 +261,7 @@ export class MovieTvController implements Controller {
   async isPipSupported(): Promise<void> {
     let supported = false;
     try {
-      const reply: unknown = await this.player.isPipSupported();
+      const reply: unknown = await this.player.invoke('isPipSupported');
       supported = typeof reply === 'boolean' && reply;
     } catch (error) {
       debugLog('isPipSupported failed:', describeHttpError(error));
