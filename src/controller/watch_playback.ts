@@ -427,7 +427,8 @@ export class WatchPlayback {
   progressStep(second: number): void {
     const t = this.target;
     if (t.isOfflinePlayback && t.downloadId === '') return;
-    const due = !t.isPlayerLoading && isSaveDue(t, second);
+    if (t.isPlayerLoading) return;
+    const due = isSaveDue(t, second);
     if (due) {
       if (t.isOfflinePlayback) {
         const store = this.services.offlinePositions();

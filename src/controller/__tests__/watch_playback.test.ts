@@ -15,6 +15,13 @@ import { VideoDownload } from '../../store_records/download_video';
 import { DateTime } from '../../utils/dates';
 import type { JsonObject } from '../../utils/json';
 import { parseJson } from '../../utils/ordered_json';
+import type { ZentaroMoviesService } from '../../api/zentaro_movies';
+import { FakeBrightness } from '../../platform/brightness/fake';
+import { FakePlayer } from '../../platform/player/fake';
+import { FakeSnapshot } from '../../platform/snapshot/fake';
+import { FakeVolume } from '../../platform/volume/fake';
+import type { MovieTvController } from '../movie_tv_controller';
+import { MovieTvWatchController } from '../movie_tv_watch_controller';
 import { type PlaybackTarget, WatchPlayback } from '../watch_playback';
 
 const json = (text: string) => parseJson(text) as JsonObject;
@@ -369,5 +376,46 @@ describe('saving the position', () => {
     t.playback.progressStep(9);
     t.playback.progressStep(10);
     expect(t.offline).toEqual([['a', 9]]);
+  });
+});
+
+describe('the watch controller', () => {
+  it('resumes from the stored position and saves the positions its player reports', async () => {
+    await boxStore.openBox('settings');
+    const player = new FakePlayer();
+    player.durationMs = 3_600_000;
+    const service = new FakeMoviesService();
+    const controller = new MovieTvWatchController({
+      player,
+      volume: new FakeVolume(),
+      brightness: new FakeBrightness(),
+      snapshot: new FakeSnapshot(),
+      store: boxStore,
+      lifecycle: { listen: () => () => {} },
+      movieTvController: {
+        detail: detail(7, 'movie'),
+        isConnected: true,
+        pipSupported: false,
+      } as unknown as MovieTvController,
+      moviesService: service as unknown as ZentaroMoviesService,
+    });
+    controller.onInit();
+    try {
+      controller.cancelToken = new AbortController();
+      await storePosition('movie_series-7', 754.9);
+      await controller.getServersAndLinks(7, 0, 0);
+      expect(player.lastArgs('seekTo')).toEqual({ position: 754000 });
+      expect(controller.showResumeLabel).toBe(true);
+      for (let i = 0; i < 4; i++) player.advance(1000);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(stored('movie_series-7')?.timestamp).toBe(754.9);
+      player.advance(1000);
+      await controller.seek(900_000);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(stored('movie_series-7')?.timestamp).toBe(900);
+      expect(controller.lastSavedSecond).toBe(900);
+    } finally {
+      controller.onClose();
+    }
   });
 });
