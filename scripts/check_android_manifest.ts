@@ -75,7 +75,7 @@ export function manifestProblems(manifest: string): string[] {
 }
 
 /** The project files the prebuild reads. */
-const projectFiles = ['package.json', 'app.json', 'index.ts', 'assets'];
+const projectFiles = ['package.json', 'app.json', 'index.ts', 'assets', 'plugins'];
 
 function prebuildManifest(root: string): string {
   const scratch = mkdtempSync(join(tmpdir(), 'zentaro-prebuild-'));
