@@ -1,5 +1,5 @@
 import type { PlayerArguments, PlayerChannel, PlayerEvent, PlayerMethod } from './index';
-import { fileNotFoundMessage } from './index';
+import { fileNotFoundMessage } from './player_protocol';
 
 export interface FakePlayerCall {
   method: PlayerMethod;

@@ -34,9 +34,6 @@ export interface PlayerChannel {
   listen(listener: (event: unknown) => void): () => void;
 }
 
-/** The message of the "playerError" event for a local file that is not there. */
-export const fileNotFoundMessage = 'File not found';
-/** The "errorCode" of a network failure the player recovers from by itself. */
-export const recoveringErrorCode = 2001;
-
+export { fileNotFoundMessage, recoveringErrorCode } from './player_protocol';
 export { player } from './player';
+export { PlayerView, type PlayerViewProps } from './player_view';
