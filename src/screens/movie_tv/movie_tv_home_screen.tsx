@@ -33,8 +33,10 @@ import { config, setConfig } from '../../utils/global_variables';
 import { apiHost, oneSignalAppId } from '../../utils/settings';
 import { TelegramChannelDialog } from '../../utils/telegram_channel_dialog';
 import { TelegramChannelDialogHost } from '../../utils/telegram_channel_dialog_host';
+import { colorFromArgb } from '../components/colors';
 import { easeInOut } from '../components/curves';
 import { headingFont } from '../components/fonts';
+import { useAccentColors } from '../components/theme_colors';
 import { AppBarOverlay, usePageRegistered } from './app_bar_overlay';
 import { ContinueWatchingMovieSection } from './components/continue_watching';
 import { detailPageKind, openMovieTvDetailOverFirstPage } from './components/detail_opener';
@@ -413,6 +415,7 @@ function SectionRow({ title, items }: { title: string; items: readonly MovieTvHo
 const HomeBody = observer(function HomeBody({ state }: { state: MovieTvHomeScreenState }) {
   const insets = useSafeAreaInsets();
   useScreenSize();
+  const accent = useAccentColors();
   const { controller } = state;
   const sections = controller.homeSections;
   // Redrawn when the configuration changes, as the rows below the carousel depend on it.
@@ -430,6 +433,7 @@ const HomeBody = observer(function HomeBody({ state }: { state: MovieTvHomeScree
           refreshing={state.isRefreshing}
           onRefresh={() => void state.refresh()}
           tintColor="#FFFFFF"
+          colors={[colorFromArgb(accent.primary)]}
         />
       }
     >

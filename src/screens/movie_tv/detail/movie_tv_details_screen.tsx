@@ -16,7 +16,7 @@ import { MovieTvController } from '../../../controller/movie_tv_controller';
 import type { MovieTvDetail } from '../../../model/movie_series/movie_tv_detail';
 import { registry } from '../../../state/registry';
 import { h, useScreenSize, w } from '../../../state/scale';
-import { defaultAccentColors } from '../../bottom_nav/accent_colors';
+import { useAccentColors } from '../../components/theme_colors';
 import { easeOutCubic } from '../../components/curves';
 import { MovieTvDetailShimmer } from '../components/movie_tv_detail_shimmer';
 import { MovieTvRecommendation } from '../components/recommendation';
@@ -125,6 +125,7 @@ export const MovieTvDetailScreen = observer(function MovieTvDetailScreen({ id }:
   );
 
   useRemoveWatchControllerOnClose();
+  const accentColors = useAccentColors();
 
   const detail = detailForPage(controller, id);
   return (
@@ -136,7 +137,7 @@ export const MovieTvDetailScreen = observer(function MovieTvDetailScreen({ id }:
           detail={detail}
           controller={controller}
           contentShift={contentShift}
-          watch={<WatchButton released={showFabText} color={defaultAccentColors.secondary} />}
+          watch={<WatchButton released={showFabText} color={accentColors.secondary} />}
         />
       )}
     </View>
