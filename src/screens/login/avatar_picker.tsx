@@ -83,7 +83,7 @@ const PickerBody = observer(function PickerBody({
           <Pressable
             key={name}
             accessibilityRole="tab"
-            accessibilityState={{ selected: tabIndex === index }}
+            aria-selected={tabIndex === index}
             onPress={() => setSelected(tabIndex)}
             style={[styles.tab, tabIndex === index ? { backgroundColor: primary } : null]}
           >
@@ -106,7 +106,7 @@ const PickerBody = observer(function PickerBody({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Avatar"
-              accessibilityState={{ selected: isCurrent }}
+              aria-selected={isCurrent}
               onPress={() => choose(url)}
               style={[styles.cell, isCurrent ? { borderColor: primary, borderWidth: 3 } : null]}
               testID={isCurrent ? 'avatar-cell-current' : 'avatar-cell'}

@@ -25,7 +25,7 @@ export const ColorPicker = observer(function ColorPicker({
             key={pair.name}
             accessibilityRole="radio"
             accessibilityLabel={pair.name}
-            accessibilityState={{ checked: current }}
+            aria-checked={current}
             onPress={() => void controller.changeAccentColor(pair.primary, pair.secondary)}
             style={styles.item}
             testID={`color-pair-${pair.name}`}

@@ -49,7 +49,7 @@ export function SeekDropDown({
               <Pressable
                 key={seconds}
                 accessibilityRole="menuitem"
-                accessibilityState={{ selected: seconds === value }}
+                aria-selected={seconds === value}
                 onPress={() => choose(seconds)}
                 style={styles.option}
               >

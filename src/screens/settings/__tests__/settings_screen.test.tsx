@@ -78,7 +78,7 @@ async function settle() {
 }
 
 function checked(name: string): boolean {
-  return screen.getByTestId(`color-pair-${name}`).props.accessibilityState.checked;
+  return screen.getByRole('radio', { name }).props.accessibilityState.checked;
 }
 
 describe('SettingsScreen', () => {
