@@ -10,7 +10,7 @@ module.exports = defineConfig([
     rules: { 'import/no-named-as-default-member': 'off' },
   },
   {
-    ignores: ['dist-web/*', 'dist-android/*', 'server/media/*', 'coverage/*'],
+    ignores: ['dist-web/*', 'dist-android/*', 'server/media/**', 'coverage/*'],
   },
   {
     files: [
