@@ -12,7 +12,6 @@ import { AppText } from '../../../state/app_text';
 import { debugLog } from '../../../utils/debug_log';
 import { ProgressBarRow } from './progress_bar';
 import { SlideIn } from './slide_in';
-import { streamSelection } from './stream_selection';
 import { useTimedProgress } from './timed_progress';
 
 function logFailure(what: string): (error: unknown) => void {
@@ -67,18 +66,17 @@ const PlayControlsRow = observer(function PlayControlsRow({
 }: {
   controller: MovieTvWatchController;
 }) {
-  const selection = streamSelection(controller);
   const whenVisible = (action: () => void) => () => {
     if (controller.controlsVisible) action();
   };
   return (
     <View style={styles.controlsRow} pointerEvents="box-none">
-      {selection.hasPreviousEpisode() ? (
+      {controller.hasPreviousEpisode() ? (
         <Pressable
           testID="previous-episode"
           hitSlop={8}
           onPress={whenVisible(() => {
-            selection.fetchPreviousEpisode().catch(logFailure('previous episode'));
+            controller.fetchPreviousEpisode().catch(logFailure('previous episode'));
           })}
         >
           <MaterialIcons name="skip-previous" size={stepSize} color="#ffffff" />
@@ -87,12 +85,12 @@ const PlayControlsRow = observer(function PlayControlsRow({
         <View style={styles.blank} />
       )}
       <View style={styles.playPauseGap} />
-      {selection.hasNextEpisode() ? (
+      {controller.hasNextEpisode() ? (
         <Pressable
           testID="next-episode"
           hitSlop={8}
           onPress={whenVisible(() => {
-            selection.fetchNextEpisode().catch(logFailure('next episode'));
+            controller.fetchNextEpisode().catch(logFailure('next episode'));
           })}
         >
           <MaterialIcons name="skip-next" size={stepSize} color="#ffffff" />
