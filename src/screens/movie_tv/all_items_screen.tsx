@@ -170,7 +170,8 @@ export function AllItemsScreen({ deps, ...params }: AllItemsParams & { deps?: Al
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0A0A0A' },
+  // Filling the page exactly, also where a browser lets a page grow with its content.
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#0A0A0A' },
   grow: { flex: 1 },
   bar: {
     flexDirection: 'row',

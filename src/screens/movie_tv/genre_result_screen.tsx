@@ -96,7 +96,8 @@ export function GenreResultsScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  // Filling the page exactly, also where a browser lets a page grow with its content.
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000' },
   grow: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#000000' },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },

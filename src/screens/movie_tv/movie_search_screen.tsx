@@ -471,7 +471,8 @@ export function MovieTvSearchScreen(deps: MovieTvSearchDeps = {}) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  // Filling the page exactly, also where a browser lets a page grow with its content.
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000' },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
