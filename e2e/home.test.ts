@@ -175,12 +175,11 @@ test('the continue-watching row follows the store at once and leaves anime out',
     assert.equal(await row.count(), 0);
     await put({ mediaId: 3011, mediaType: 'anime' });
     await put({ mediaId: 3001, mediaType: 'anime_movie' });
-    await page.waitForTimeout(500);
-    assert.equal(await row.count(), 0, 'anime records stay off this home');
-
+    // The row shows once the movie is written after them, so it has seen the anime records too.
     await put({ mediaId: 1002, mediaType: 'movie_series' });
     await row.waitFor({ timeout: 5000 });
-    assert.equal(await row.getByTestId(/^continue-watching-card-/).count(), 1);
+    const cards = row.getByTestId(/^continue-watching-card-/);
+    assert.equal(await cards.count(), 1, 'anime records stay off this home');
     assert.ok((await row.textContent())?.includes('Continue Watching'));
   } finally {
     await close();

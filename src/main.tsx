@@ -67,7 +67,7 @@ export interface StartupDeps {
   /** Where the store keeps its files; the app's storage folder when omitted. */
   storeOptions?: BoxStoreInitOptions;
   telegramInitialize(store: BoxStore): Promise<void>;
-  downloader: DownloaderLayer;
+  downloader: Pick<DownloaderLayer, 'initialize' | 'registerCallback'>;
   downloadManager(): { initialize(): Promise<void> };
   downloadCallback: DownloadProgressCallback;
   /** Cancels the running update download (the update notification's cancel). */

@@ -22,7 +22,7 @@ import { config, currentAppVersion } from '../../utils/global_variables';
 import { AppUpdateDialog } from '../../utils/update_dialog';
 import { type UpdateOffer, updateOfferFor } from '../../utils/version';
 import { colorFromArgb, withOpacity } from '../components/colors';
-import { easeInOut } from '../components/curves';
+import { easeInOut, elasticOut } from '../components/curves';
 import { type AccentColors, defaultAccentColors } from './accent_colors';
 import { MainPageLifecycle } from './app_lifecycle';
 import { NavIcon, type NavIconName } from './nav_icons';
@@ -41,15 +41,6 @@ export const navItems: readonly NavItem[] = [
 ];
 
 const mutedWhite = 'rgba(255, 255, 255, 0.6)';
-
-/** Flutter-style elastic ease-out (period 0.4): overshoots, then settles. */
-function elasticOut(t: number): number {
-  'worklet';
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const period = 0.4;
-  return Math.pow(2, -10 * t) * Math.sin(((t - period / 4) * (Math.PI * 2)) / period) + 1;
-}
 
 function bounce(): number {
   const ease = { easing: easeInOut };
