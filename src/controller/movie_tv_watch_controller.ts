@@ -11,7 +11,13 @@ import { AppState, type View } from 'react-native';
 
 import { ZentaroMoviesService } from '../api/zentaro_movies';
 import type { Episode, Season } from '../model/movie_series/seasons_episodes';
-import type { Server, StreamingData } from '../model/movie_series/streaming_data';
+import type {
+  Caption,
+  Language,
+  Server,
+  StreamItem,
+  StreamingData,
+} from '../model/movie_series/streaming_data';
 import {
   AudioTrack,
   SubtitleInfo,
@@ -30,7 +36,9 @@ import {
 import { type ViewSnapshot, snapshot as platformSnapshot } from '../platform/snapshot';
 import { type VolumeService, volume as platformVolume } from '../platform/volume';
 import { lifecycleStateOf, type AppLifecycleState } from '../screens/bottom_nav/app_lifecycle';
+import { DownloadManager } from '../service/download_manager';
 import { type Controller, registry } from '../state/registry';
+import type { ContinueWatchingItem } from '../store_records/continue_watching';
 import type { DownloadedSubtitle, VideoDownload } from '../store_records/download_video';
 import { bytesToBase64 } from '../utils/base64';
 import { debugLog } from '../utils/debug_log';
@@ -47,6 +55,12 @@ import {
 } from '../utils/json';
 import { MovieTvController } from './movie_tv_controller';
 import { TimedAnimation } from './timed_animation';
+import {
+  type OfflinePositionStore,
+  WatchPlayback,
+  defaultPlaybackServices,
+} from './watch_playback';
+import * as selection from './watch_stream_selection';
 
 /** Buffer sizes of every source, in milliseconds. */
 export const playerBufferMs = {
@@ -90,6 +104,8 @@ export interface MovieTvWatchControllerDeps {
   lifecycle?: AppLifecycleSource;
   movieTvController?: MovieTvController;
   moviesService?: ZentaroMoviesService;
+  /** Where a downloaded item's playing position goes; the download manager by default. */
+  offlinePositions?: () => Partial<OfflinePositionStore>;
 }
 
 export interface InitPlayerOptions {
@@ -192,6 +208,7 @@ export class MovieTvWatchController implements Controller {
   private readonly brightnessService: BrightnessService;
   private readonly snapshot: ViewSnapshot;
   private readonly store: BoxStore;
+  private readonly _playback: WatchPlayback;
   private readonly lifecycle: AppLifecycleSource;
   private readonly positionListeners = new Set<(second: number) => void>();
   private stopLifecycle: (() => void) | null = null;
@@ -211,6 +228,14 @@ export class MovieTvWatchController implements Controller {
     this.movieTvController =
       deps.movieTvController ?? registry.lazyPut(MovieTvController, () => new MovieTvController());
     this.moviesService = deps.moviesService ?? ZentaroMoviesService.instance;
+    this._playback = new WatchPlayback(
+      this,
+      defaultPlaybackServices(
+        this.store,
+        deps.offlinePositions ??
+          (() => DownloadManager.instance as unknown as Partial<OfflinePositionStore>),
+      ),
+    );
     makeObservable<MovieTvWatchController, '_handleEvent'>(this, {
       controlsVisible: observable,
       isPlaying: observable,
@@ -300,6 +325,7 @@ export class MovieTvWatchController implements Controller {
       });
       this.seekAnimationController.reset();
     });
+    this.addPositionListener((second) => this._playback.progressStep(second));
   }
 
   onClose(): void {
@@ -350,6 +376,120 @@ export class MovieTvWatchController implements Controller {
     return () => {
       this.positionListeners.delete(listener);
     };
+  }
+
+  // What plays: loading, the default choices, switches, episode steps, resume and saving.
+
+  /** Loads a series' seasons once and starts its first episode, or a stored position's. */
+  getSeasonsAndEpisodes(id: number, item?: ContinueWatchingItem | null): Promise<void> {
+    return this._playback.getSeasonsAndEpisodes(id, item);
+  }
+
+  /** Loads the streams of a movie (season and episode 0) or an episode and plays them. */
+  getServersAndLinks(id: number, season: number, episode: number): Promise<void> {
+    return this._playback.getServersAndLinks(id, season, episode);
+  }
+
+  changeServer(server: Server): Promise<void> {
+    return this._playback.changeServer(server);
+  }
+
+  changeLanguage(languageName: string): Promise<void> {
+    return this._playback.changeLanguage(languageName);
+  }
+
+  /** Plays another quality label of the selected language from the current position. */
+  changeQuality(label: string): Promise<void> {
+    return this._playback.changeQuality(label);
+  }
+
+  changeEpisode(id: number, episode: Episode): Promise<void> {
+    return this._playback.changeEpisode(id, episode);
+  }
+
+  changeSeason(season: Season): Season {
+    return this._playback.changeSeason(season);
+  }
+
+  hasNextEpisode(): boolean {
+    return this._playback.hasNextEpisode();
+  }
+
+  hasPreviousEpisode(): boolean {
+    return this._playback.hasPreviousEpisode();
+  }
+
+  fetchNextEpisode(): Promise<void> {
+    return this._playback.fetchNextEpisode();
+  }
+
+  fetchPreviousEpisode(): Promise<void> {
+    return this._playback.fetchPreviousEpisode();
+  }
+
+  playNextDownloadedEpisode(): Promise<void> {
+    return this._playback.playNextDownloadedEpisode();
+  }
+
+  playPreviousDownloadedEpisode(): Promise<void> {
+    return this._playback.playPreviousDownloadedEpisode();
+  }
+
+  /** The languages of the selected server. */
+  get availableLanguages(): Language[] {
+    return this._playback.availableLanguages;
+  }
+
+  /** The streams of the selected language of the selected server, else of its first language. */
+  get availableQualities(): StreamItem[] {
+    return this._playback.availableQualities;
+  }
+
+  /** The selected season as listed, else an empty season. */
+  episodes(): Season {
+    return this._playback.episodes();
+  }
+
+  getEpisodesForSeasonExceptCurrentlyPlaying(): Episode[] {
+    return this._playback.getEpisodesForSeasonExceptCurrentlyPlaying();
+  }
+
+  /** The language of the selected server with exactly that name. */
+  findLanguage(languageName: string): Language | null {
+    return selection.findLanguage(this.selectedServer, languageName);
+  }
+
+  getCaptionForServer(serverName: string): Caption[] {
+    return selection.captionsOfServer(this.streamingData, serverName);
+  }
+
+  getEpisodeSeasonNumber(episodeId: number): number | null {
+    return selection.episodeSeasonNumber(this.seasons, episodeId);
+  }
+
+  getStreamWithQuality(language: Language, quality: string): StreamItem {
+    return selection.getStreamWithQuality(language, quality);
+  }
+
+  getHighestQualityStream(streams: readonly StreamItem[]): StreamItem {
+    return selection.getHighestQualityStream(streams);
+  }
+
+  extractQualityNumber(label: string): number {
+    return selection.extractQualityNumber(label);
+  }
+
+  extractSeasonNumber(key: string): number | null {
+    return selection.extractSeasonNumber(key);
+  }
+
+  /** Stores the playing position of the current title. */
+  saveProgress(seconds: number): void {
+    this._playback.saveProgress(seconds);
+  }
+
+  updateViews(id: number): void {
+    this._playback.updateViews(id);
   }
 
   // Player commands. Each completes when the player has answered.
