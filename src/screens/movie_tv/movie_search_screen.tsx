@@ -24,8 +24,8 @@ import type { MovieTvHome } from '../../model/movie_series/movie_tv_home';
 import { AppText } from '../../state/app_text';
 import { goBack, pushPage } from '../../state/navigation';
 import { h, useScreenSize } from '../../state/scale';
-import { config, isPhoneLayout } from '../../utils/global_variables';
-import { openExternalLink } from '../../utils/external_link';
+import { isPhoneLayout } from '../../utils/global_variables';
+import { openTelegramChannel } from '../../utils/link_opener';
 import { AppImage } from '../components/app_image';
 import { colorFromArgb, grey900, withOpacity } from '../components/colors';
 import { easeOutCubic } from '../components/curves';
@@ -202,7 +202,6 @@ const SuggestionArea = observer(function SuggestionArea({ state }: { state: Movi
 function NoResults({ showFull }: { showFull: boolean }) {
   const { width, height } = useScreenSize();
   const factor = Math.min(width / 375, height / 812);
-  const openTelegram = () => void openExternalLink(config.get().config.telegramChannelLink);
   return (
     <View testID={showFull ? 'search-no-results' : 'suggestion-no-results'} style={styles.centred}>
       {showFull ? (
@@ -223,7 +222,7 @@ function NoResults({ showFull }: { showFull: boolean }) {
       <Pressable
         testID="request-on-telegram"
         accessibilityRole="button"
-        onPress={openTelegram}
+        onPress={() => void openTelegramChannel()}
         style={{ borderRadius: 30 * factor, overflow: 'hidden', marginTop: h(12) }}
       >
         <LinearGradient
