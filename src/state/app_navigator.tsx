@@ -18,10 +18,17 @@ export interface PageDefinition {
 
 const Stack = createStackNavigator<Record<string, PageParams>>();
 
-const theme = {
-  ...DarkTheme,
-  colors: { ...DarkTheme.colors, background: '#000000', card: '#000000' },
-};
+function navigationTheme(primary: string | undefined) {
+  return {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      background: '#000000',
+      card: '#000000',
+      ...(primary === undefined ? null : { primary }),
+    },
+  };
+}
 
 /**
  * The app's page stack: pages slide in from the side and own the controllers they put. With a
@@ -31,11 +38,15 @@ export function AppNavigator({
   pages,
   initial,
   title,
+  primaryColor,
 }: {
   pages: PageDefinition[];
   initial: string;
   title?: string;
+  /** The theme's accent colour; the pages follow it when it changes. */
+  primaryColor?: string;
 }) {
+  const theme = useMemo(() => navigationTheme(primaryColor), [primaryColor]);
   const track = useMemo(() => createPageTracker(), []);
   const documentTitle = useMemo(
     () => (title === undefined ? undefined : { formatter: () => title }),
