@@ -23,6 +23,7 @@ import { ports as processPorts, type PortRegistry } from './platform/ports';
 import { systemUi as platformSystemUi, type SystemUiLayer } from './platform/system_ui';
 import { mainTabsPages } from './screens/bottom_nav/all_screen_holder';
 import { detailPageKind } from './screens/movie_tv/components/detail_opener';
+import { LoginScreen, loginPageKind } from './screens/login/login_screen';
 import { MovieTvDetailScreen } from './screens/movie_tv/detail/movie_tv_details_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { StartErrorScreen } from './screens/start_error/start_error_screen';
@@ -326,6 +327,10 @@ function DetailKindPage({ route }: { route: { params?: { id?: unknown } } }) {
   return <MovieTvDetailScreen id={id} />;
 }
 
+function LoginPage() {
+  return <LoginScreen />;
+}
+
 function RouteErrorPage() {
   return (
     <View style={[styles.root, styles.centred]} testID="route-error">
@@ -343,6 +348,7 @@ const pages: PageDefinition[] = [
   { name: routeNameOf(detailPageKind), component: DetailKindPage },
   ...mainTabsPages,
   { name: '/WebViewScreen', component: WebViewScreenPage, options: webViewPageOptions },
+  { name: loginPageKind, component: LoginPage },
 ];
 
 const styles = StyleSheet.create({
