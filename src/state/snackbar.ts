@@ -3,7 +3,14 @@ import { action, makeObservable, observableRef } from 'mobx';
 /** `success` and `error` messages are drawn green and red with their own mark. */
 export type SnackbarTone = 'plain' | 'success' | 'error';
 
-export interface SnackbarMessage {
+export interface SnackbarLook {
+  /** Where the message stands; the top of the screen by default. */
+  placement?: 'top' | 'bottom';
+  /** Background as an ARGB integer; a dark grey by default. Text is white either way. */
+  background?: number;
+}
+
+export interface SnackbarMessage extends SnackbarLook {
   id: number;
   title: string;
   message: string;
@@ -11,7 +18,7 @@ export interface SnackbarMessage {
   tone: SnackbarTone;
 }
 
-/** The app-wide snackbar queue; the host shows one message at a time at the top of the screen. */
+/** The app-wide snackbar queue; the host shows one message at a time. */
 export class SnackbarStore {
   current: SnackbarMessage | null = null;
   private queue: SnackbarMessage[] = [];
@@ -28,8 +35,8 @@ export class SnackbarStore {
     });
   }
 
-  show(title: string, message: string, durationMs = 3000): void {
-    this.queue.push({ id: this.nextId++, title, message, durationMs, tone: 'plain' });
+  show(title: string, message: string, durationMs = 3000, look: SnackbarLook = {}): void {
+    this.queue.push({ id: this.nextId++, title, message, durationMs, tone: 'plain', ...look });
     if (!this.current) this.showNext();
   }
 
@@ -65,8 +72,13 @@ export class SnackbarStore {
 
 export const snackbar = new SnackbarStore();
 
-export function showSnackbar(title: string, message: string, durationMs?: number): void {
-  snackbar.show(title, message, durationMs);
+export function showSnackbar(
+  title: string,
+  message: string,
+  durationMs?: number,
+  look?: SnackbarLook,
+): void {
+  snackbar.show(title, message, durationMs, look);
 }
 
 /** A green (success) or red (error) message at the top, replacing the one showing. */

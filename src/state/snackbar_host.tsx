@@ -5,27 +5,41 @@ import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { SlideInUp, SlideOutUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colorFromArgb } from '../screens/components/colors';
 import { AppText } from './app_text';
 import { type SnackbarMessage, snackbar } from './snackbar';
 
 const toneColors = { success: '#2E7D32', error: '#D32F2F' } as const;
 
-/** Shows the current snackbar message over everything, at the top of the screen. */
+/** Shows the current snackbar message over everything, at the top or bottom of the screen. */
 export const SnackbarHost = observer(function SnackbarHost() {
   const insets = useSafeAreaInsets();
   const message = snackbar.current;
   if (!message) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 8 }]}>
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.layer,
+        message.placement === 'bottom' ? { bottom: insets.bottom + 8 } : { top: insets.top + 8 },
+      ]}
+    >
       {message.tone === 'plain' ? (
         <Pressable
           accessibilityRole="alert"
           testID="snackbar"
           onPress={() => snackbar.dismiss()}
-          style={styles.card}
+          style={[
+            styles.card,
+            message.background !== undefined && {
+              backgroundColor: colorFromArgb(message.background),
+            },
+          ]}
         >
           {message.title !== '' && <AppText style={styles.title}>{message.title}</AppText>}
-          <AppText style={styles.message}>{message.message}</AppText>
+          <AppText style={[styles.message, message.background !== undefined && styles.onColour]}>
+            {message.message}
+          </AppText>
         </Pressable>
       ) : (
         <ToneMessage key={message.id} message={message} />
@@ -85,6 +99,7 @@ const styles = StyleSheet.create({
   },
   title: { color: '#ffffff', fontWeight: '700', fontSize: 15, marginBottom: 2 },
   message: { color: '#e0e0e0', fontSize: 14 },
+  onColour: { color: '#ffffff' },
   toneCard: {
     flexDirection: 'row',
     alignItems: 'center',
