@@ -7,6 +7,7 @@ import { Episode, Season } from '../../../../model/movie_series/seasons_episodes
 import { Language, Server, StreamItem } from '../../../../model/movie_series/streaming_data';
 import {
   closePlayerArea,
+  downloadRecord,
   landscape,
   openPlayerArea,
   type PlayerArea,
@@ -83,6 +84,27 @@ describe('episodes panel', () => {
     await openSeries(size, episodes);
     await area.set({ isFullScreen: size === landscape, ...fields });
     expect(screen.queryByTestId('episodes-button')).toBeNull();
+  });
+});
+
+describe('top bar title', () => {
+  test.each([
+    ['a movie', { type: 'movie' }, {}, 'Movie : Tides'],
+    ['a download with one line', {}, { downloadId: 'd-1', offlineTitle: 'Tides' }, 'Stored'],
+    [
+      'a download of an episode',
+      {},
+      { downloadId: 'd-1', offlineTitle: 'Tides\nEpisode 2 : Part 2' },
+      'Tides\nEpisode 2 : Part 2',
+    ],
+  ])('of %s', async (_, detailFields, fields, text) => {
+    area = await openPlayerArea(portrait);
+    runInAction(() => {
+      area.catalogue.detail = MovieTvDetail.fromJson({ id: 77, title: 'Tides', ...detailFields });
+    });
+    await area.set(fields);
+    await renderPlayerArea(area, downloadRecord('Stored'));
+    expect(screen.getByTestId('player-title')).toHaveTextContent(text);
   });
 });
 
