@@ -62,11 +62,13 @@ describe('episodes panel', () => {
 
   test('falls back to the recommendations, and closing it shows the controls', async () => {
     await openSeries(landscape, [episode(1)]);
-    runInAction(() => {
-      area.catalogue.recommendations = [
-        MovieTvHome.fromJson({ id: 5, title: 'Harbour Lights', poster: null }),
-      ];
-    });
+    await act(async () =>
+      runInAction(() => {
+        area.catalogue.recommendations = [
+          MovieTvHome.fromJson({ id: 5, title: 'Harbour Lights', poster: null }),
+        ];
+      }),
+    );
     await area.set({ isFullScreen: true });
     await act(async () => fireEvent.press(screen.getByTestId('episodes-button')));
     expect(screen.getByText('Harbour Lights')).toBeTruthy();

@@ -245,6 +245,19 @@ describe('full screen', () => {
     expect(area.env.goBack).not.toHaveBeenCalled();
   });
 
+  test('on a tablet the windowed layout may turn freely and stops following the sensor', async () => {
+    await open(landscape);
+    area.env.isPhoneLayout = () => false;
+    await area.set({ isFullScreen: true });
+    await area.env.orientationManager.enableLandscapeRotation();
+    await act(async () => fireEvent.press(screen.getByTestId('fullscreen-button')));
+    expect(area.watch.isFullScreen).toBe(false);
+    expect(area.orientation.allowed).toEqual(['landscapeLeft', 'landscapeRight', 'portraitUp']);
+    expect(area.orientation.subscriberCount).toBe(0);
+    area.orientation.emit('landscapeLeft');
+    expect(area.orientation.allowed).toEqual(['landscapeLeft', 'landscapeRight', 'portraitUp']);
+  });
+
   test('leaving full screen by another way ends the lock', async () => {
     await open(landscape);
     await area.set({ isFullScreen: true, isLocked: true });
