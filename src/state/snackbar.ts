@@ -1,13 +1,20 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-export interface SnackbarMessage {
+export interface SnackbarLook {
+  /** Where the message stands; the top of the screen by default. */
+  placement?: 'top' | 'bottom';
+  /** Background as an ARGB integer; a dark grey by default. Text is white either way. */
+  background?: number;
+}
+
+export interface SnackbarMessage extends SnackbarLook {
   id: number;
   title: string;
   message: string;
   durationMs: number;
 }
 
-/** The app-wide snackbar queue; the host shows one message at a time at the top of the screen. */
+/** The app-wide snackbar queue; the host shows one message at a time. */
 export class SnackbarStore {
   current: SnackbarMessage | null = null;
   private queue: SnackbarMessage[] = [];
@@ -23,8 +30,8 @@ export class SnackbarStore {
     });
   }
 
-  show(title: string, message: string, durationMs = 3000): void {
-    this.queue.push({ id: this.nextId++, title, message, durationMs });
+  show(title: string, message: string, durationMs = 3000, look: SnackbarLook = {}): void {
+    this.queue.push({ id: this.nextId++, title, message, durationMs, ...look });
     if (!this.current) this.showNext();
   }
 
@@ -52,6 +59,11 @@ export class SnackbarStore {
 
 export const snackbar = new SnackbarStore();
 
-export function showSnackbar(title: string, message: string, durationMs?: number): void {
-  snackbar.show(title, message, durationMs);
+export function showSnackbar(
+  title: string,
+  message: string,
+  durationMs?: number,
+  look?: SnackbarLook,
+): void {
+  snackbar.show(title, message, durationMs, look);
 }

@@ -2,24 +2,38 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colorFromArgb } from '../screens/components/colors';
 import { AppText } from './app_text';
 import { snackbar } from './snackbar';
 
-/** Shows the current snackbar message over everything, at the top of the screen. */
+/** Shows the current snackbar message over everything, at the top or bottom of the screen. */
 export const SnackbarHost = observer(function SnackbarHost() {
   const insets = useSafeAreaInsets();
   const message = snackbar.current;
   if (!message) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 8 }]}>
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.layer,
+        message.placement === 'bottom' ? { bottom: insets.bottom + 8 } : { top: insets.top + 8 },
+      ]}
+    >
       <Pressable
         accessibilityRole="alert"
         testID="snackbar"
         onPress={() => snackbar.dismiss()}
-        style={styles.card}
+        style={[
+          styles.card,
+          message.background !== undefined && {
+            backgroundColor: colorFromArgb(message.background),
+          },
+        ]}
       >
         {message.title !== '' && <AppText style={styles.title}>{message.title}</AppText>}
-        <AppText style={styles.message}>{message.message}</AppText>
+        <AppText style={[styles.message, message.background !== undefined && styles.onColour]}>
+          {message.message}
+        </AppText>
       </Pressable>
     </View>
   );
@@ -38,4 +52,5 @@ const styles = StyleSheet.create({
   },
   title: { color: '#ffffff', fontWeight: '700', fontSize: 15, marginBottom: 2 },
   message: { color: '#e0e0e0', fontSize: 14 },
+  onColour: { color: '#ffffff' },
 });

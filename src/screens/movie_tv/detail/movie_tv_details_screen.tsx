@@ -15,7 +15,7 @@ import { MovieTvController } from '../../../controller/movie_tv_controller';
 import type { MovieTvDetail } from '../../../model/movie_series/movie_tv_detail';
 import { registry } from '../../../state/registry';
 import { h, useScreenSize, w } from '../../../state/scale';
-import { defaultAccentColors } from '../../bottom_nav/accent_colors';
+import { useAccentColors } from '../../components/theme_colors';
 import { easeOutCubic } from '../../components/curves';
 import { LoadErrorOverlay } from '../../components/load_error';
 import { MovieTvDetailShimmer } from '../components/movie_tv_detail_shimmer';
@@ -71,6 +71,7 @@ export const MovieTvDetailScreen = observer(function MovieTvDetailScreen({ id }:
   useFocusEffect(useCallback(() => page.focus(), [page]));
 
   useRemoveWatchControllerOnClose();
+  const accentColors = useAccentColors();
 
   const detail = page.detail;
   return (
@@ -87,7 +88,7 @@ export const MovieTvDetailScreen = observer(function MovieTvDetailScreen({ id }:
           detail={detail}
           controller={controller}
           contentShift={contentShift}
-          watch={<WatchButton released={page.showFabText} color={defaultAccentColors.secondary} />}
+          watch={<WatchButton released={page.showFabText} color={accentColors.secondary} />}
         />
       )}
     </View>
