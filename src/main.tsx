@@ -25,6 +25,7 @@ import { mainTabsPages } from './screens/bottom_nav/all_screen_holder';
 import { RouteErrorPage } from './screens/components/route_error_page';
 import { cataloguePages } from './screens/movie_tv/catalogue_pages';
 import { detailPageKind } from './screens/movie_tv/components/detail_opener';
+import { LoginScreen, loginPageKind } from './screens/login/login_screen';
 import { MovieTvDetailScreen } from './screens/movie_tv/detail/movie_tv_details_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { StartErrorScreen } from './screens/start_error/start_error_screen';
@@ -327,6 +328,10 @@ function DetailKindPage({ route }: { route: { params?: { id?: unknown } } }) {
   return <MovieTvDetailScreen id={id} />;
 }
 
+function LoginPage() {
+  return <LoginScreen />;
+}
+
 const pages: PageDefinition[] = [
   { name: '/', component: HomePage },
   { name: detailRoute, component: DetailRoutePage },
@@ -334,6 +339,7 @@ const pages: PageDefinition[] = [
   ...mainTabsPages,
   ...cataloguePages,
   { name: '/WebViewScreen', component: WebViewScreenPage, options: webViewPageOptions },
+  { name: loginPageKind, component: LoginPage },
 ];
 
 const styles = StyleSheet.create({
