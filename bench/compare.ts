@@ -1,6 +1,6 @@
-// Timing for the benchmarks: a piece of work and its baseline run in turns (baseline, work,
-// baseline, ...), so that a change in the machine's load reaches both alike; each gives the
-// median of its runs.
+// Timing for the benchmarks: a piece of work and its baseline run in turns, a few runs of one and
+// then a few of the other, so that a change in the machine's load reaches both alike, while the
+// garbage of one run mostly falls to its own kind. Each gives the median of its runs.
 
 export interface Pair {
   base: number;
@@ -9,28 +9,32 @@ export interface Pair {
 
 type Work = () => unknown;
 
+/** Runs of one kind before the other takes its turn. */
+const TURN = 5;
+
 function median(times: number[]): number {
   const sorted = [...times].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-async function timeOnce(work: Work): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
+async function timeRuns(count: number, work: Work, into: number[]): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const start = performance.now();
+    await work();
+    into.push(performance.now() - start);
+  }
 }
 
-/** Medians in milliseconds of `runs` turns each, after a few untimed turns to warm up. */
+/** Medians in milliseconds of `runs` runs each, after a few untimed runs to warm up. */
 export async function timeInTurns(runs: number, base: Work, work: Work): Promise<Pair> {
-  for (let i = 0; i < 3; i++) {
-    await base();
-    await work();
-  }
+  await timeRuns(3, base, []);
+  await timeRuns(3, work, []);
   const baseTimes: number[] = [];
   const workTimes: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    baseTimes.push(await timeOnce(base));
-    workTimes.push(await timeOnce(work));
+  while (baseTimes.length < runs) {
+    const count = Math.min(TURN, runs - baseTimes.length);
+    await timeRuns(count, base, baseTimes);
+    await timeRuns(count, work, workTimes);
   }
   return { base: median(baseTimes), work: median(workTimes) };
 }
