@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthController } from './controller/auth_controller';
 import { MovieTvController } from './controller/movie_tv_controller';
+import { SettingsController } from './controller/settings_controller';
 import { boxStore, type BoxStore, type BoxStoreInitOptions } from './platform/box_store';
 import { device as platformDevice, type DeviceInfo } from './platform/device';
 import {
@@ -33,7 +34,9 @@ import {
   cancelDownloadPortName,
   NotificationService,
 } from './service/notification_service';
+import { colorFromArgb } from './screens/components/colors';
 import { loadAppFonts } from './screens/components/fonts';
+import { useAccentColors } from './screens/components/theme_colors';
 import { AppNavigator, type PageDefinition } from './state/app_navigator';
 import { AppText } from './state/app_text';
 import { detailRoute, goBack, routeNameOf } from './state/navigation';
@@ -66,7 +69,7 @@ export interface StartupDeps {
   /** Where the store keeps its files; the app's storage folder when omitted. */
   storeOptions?: BoxStoreInitOptions;
   telegramInitialize(store: BoxStore): Promise<void>;
-  downloader: DownloaderLayer;
+  downloader: Pick<DownloaderLayer, 'initialize' | 'registerCallback'>;
   downloadManager(): { initialize(): Promise<void> };
   downloadCallback: DownloadProgressCallback;
   /** Cancels the running update download (the update notification's cancel). */
@@ -213,6 +216,7 @@ interface AppControllerEntry {
  * catalogue controller finds the account controller when it is built).
  */
 export const appControllers: readonly AppControllerEntry[] = [
+  { create: () => new SettingsController(), permanent: false },
   { create: () => new AuthController(), permanent: true },
   { create: () => new MovieTvController(), permanent: true },
 ];
@@ -235,10 +239,16 @@ export function AnimeStreamingApp({ systemUi = platformSystemUi }: { systemUi?: 
     void loadAppFonts();
     return true;
   });
+  const accent = useAccentColors();
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <AppNavigator pages={pages} initial="/" title={appTitle} />
+        <AppNavigator
+          pages={pages}
+          initial="/"
+          title={appTitle}
+          primaryColor={colorFromArgb(accent.primary)}
+        />
         <SnackbarHost />
         <PermissionDeniedDialogHost />
       </SafeAreaProvider>

@@ -83,8 +83,6 @@ function recordingStartup(backend = new MemoryFileBackend()) {
         log.push(`progress callback step ${stepPercent}`);
         return never();
       },
-      loadTasks: async () => [],
-      fileLength: async () => null,
     },
     downloadManager: () => ({ initialize: step('download manager') }),
     downloadCallback: () => {},

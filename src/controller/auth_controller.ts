@@ -14,6 +14,7 @@ import {
 import { type Permissions, permissions as platformPermissions } from '../platform/permissions';
 import { boxStore } from '../platform/box_store';
 import type { Controller } from '../state/registry';
+import { withSystemDialog } from '../state/system_dialogs';
 import { ContinueWatchingService } from '../service/continue_watching_service';
 import { User } from '../store_records/user';
 import { debugLog } from '../utils/debug_log';
@@ -116,7 +117,7 @@ export class AuthController implements Controller {
 
   loginWithGoogle(): Promise<boolean> {
     return this.signIn(async () => {
-      const account = await this.googleSignIn.signIn();
+      const account = await withSystemDialog(() => this.googleSignIn.signIn());
       if (!account || !account.idToken) return null;
       // The server checks the ID token and accepts only the address it names.
       const reply = await this.httpClient.post<unknown>(
@@ -242,7 +243,7 @@ export class AuthController implements Controller {
    */
   async requestRequiredPermission(): Promise<boolean> {
     const sdkLevel = await this.device.androidSdkLevel();
-    const status = await this.permissions.requestNotificationPermission();
+    const status = await withSystemDialog(() => this.permissions.requestNotificationPermission());
     if (
       (sdkLevel !== null && sdkLevel < 33 && status === 'denied') ||
       status === 'permanentlyDenied'

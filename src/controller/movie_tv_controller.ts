@@ -25,6 +25,7 @@ import { config } from '../utils/global_variables';
 import { asObject, type JsonObject, readObjects, reqList } from '../utils/json';
 import { parseJson } from '../utils/ordered_json';
 import { apiHost } from '../utils/settings';
+import { SingleFlight } from '../utils/single_flight';
 import { AuthController } from './auth_controller';
 
 export const genreResultsError = 'Failed to load genre results';
@@ -64,6 +65,10 @@ export class MovieTvController implements Controller {
   trendingSearches: readonly TrendingSearch[] = [];
   genres: readonly MovieTvGenre[] = [];
   pipSupported = false;
+  /** The last home load ended without sections: its request failed or its reply was unreadable. */
+  homeLoadFailed = false;
+  /** The title whose last detail load ended without a detail, or null. */
+  detailFailedId: number | null = null;
 
   private readonly reachability: Reachability;
   private readonly player: PlayerChannel;
@@ -71,6 +76,11 @@ export class MovieTvController implements Controller {
   // Only the reply of the latest request may write the detail and the recommendations.
   private detailRequest = 0;
   private recommendationsRequest = 0;
+  // A second call for the same thing while it loads joins the running load.
+  private readonly homeLoad = new SingleFlight<void>();
+  private readonly iplLoad = new SingleFlight<void>();
+  private detailLoad: { id: number; run: Promise<void> } | null = null;
+  private recommendationsLoad: { id: number; run: Promise<void> } | null = null;
 
   constructor(deps: MovieTvControllerDeps = {}) {
     this.apiService = deps.apiService ?? MovieTvApiService.instance;
@@ -91,6 +101,8 @@ export class MovieTvController implements Controller {
       trendingSearches: observableRef,
       genres: observableRef,
       pipSupported: observable,
+      homeLoadFailed: observable,
+      detailFailedId: observable,
     });
   }
 
@@ -109,49 +121,86 @@ export class MovieTvController implements Controller {
 
   /**
    * Loads the home sections. A failed request leaves no sections; a reply with an unreadable
-   * title rejects and keeps the sections shown before.
+   * title rejects and keeps the sections shown before. A call while a load runs joins it.
    */
-  async getHomePageData(): Promise<void> {
-    if (config.get().config.isIpl) {
-      void this.apiService.getIplDetails().then((details) =>
-        runInAction(() => {
-          this.iplDetails = details;
-        }),
-      );
-    }
-    const reply = await ZentaroMoviesService.instance.getHomePageData();
-    const sections =
-      reply === null ? new Map<string, MovieTvHome[]>() : homeSectionsFromJson(reply);
-    runInAction(() => {
-      this.homeSections = sections;
+  getHomePageData(): Promise<void> {
+    return this.homeLoad.run(() => this.loadHome());
+  }
+
+  /** Loads the live-event details; a call while they load joins the running load. */
+  loadIplDetails(): Promise<void> {
+    return this.iplLoad.run(async () => {
+      const details = await this.apiService.getIplDetails();
+      runInAction(() => {
+        this.iplDetails = details;
+      });
     });
   }
 
-  async getDetail(id: number): Promise<void> {
+  private async loadHome(): Promise<void> {
+    if (config.get().config.isIpl) start('getIplDetails', () => this.loadIplDetails());
+    let failed = true;
+    try {
+      const reply = await ZentaroMoviesService.instance.getHomePageData();
+      const sections =
+        reply === null ? new Map<string, MovieTvHome[]>() : homeSectionsFromJson(reply);
+      failed = reply === null;
+      runInAction(() => {
+        this.homeSections = sections;
+      });
+    } finally {
+      runInAction(() => {
+        this.homeLoadFailed = failed && this.homeSections.size === 0;
+      });
+    }
+  }
+
+  /** Loads a title's detail. A call for the title that is loading joins its load. */
+  getDetail(id: number): Promise<void> {
+    if (this.detailLoad?.id === id) return this.detailLoad.run;
+    const run = this.loadDetail(id).finally(() => {
+      if (this.detailLoad?.run === run) this.detailLoad = null;
+    });
+    this.detailLoad = { id, run };
+    return run;
+  }
+
+  private async loadDetail(id: number): Promise<void> {
     const request = ++this.detailRequest;
     runInAction(() => {
       this.isDetailLoading = true;
       this.detail = null;
+      this.detailFailedId = null;
     });
+    let detail: MovieTvDetail | null = null;
     try {
       const map = await this.apiService.getDetail(id);
-      if (request !== this.detailRequest || map === null) return;
-      const detail = MovieTvDetail.fromJson(map);
-      runInAction(() => {
-        this.detail = detail;
-      });
+      if (map !== null) detail = MovieTvDetail.fromJson(map);
     } catch (error) {
       debugLog('getDetail failed:', describeHttpError(error));
     } finally {
+      // Only the reply of the latest request may write the detail.
       if (request === this.detailRequest) {
         runInAction(() => {
+          this.detail = detail;
+          this.detailFailedId = detail === null ? id : null;
           this.isDetailLoading = false;
         });
       }
     }
   }
 
-  async getRecommendations(id: number): Promise<void> {
+  /** Loads a title's recommendations. A call for the title that is loading joins its load. */
+  getRecommendations(id: number): Promise<void> {
+    if (this.recommendationsLoad?.id === id) return this.recommendationsLoad.run;
+    const run = this.loadRecommendations(id).finally(() => {
+      if (this.recommendationsLoad?.run === run) this.recommendationsLoad = null;
+    });
+    this.recommendationsLoad = { id, run };
+    return run;
+  }
+
+  private async loadRecommendations(id: number): Promise<void> {
     const request = ++this.recommendationsRequest;
     runInAction(() => {
       this.isRecommendationsLoading = true;
@@ -261,7 +310,7 @@ export class MovieTvController implements Controller {
   async isPipSupported(): Promise<void> {
     let supported = false;
     try {
-      const reply: unknown = await this.player.isPipSupported();
+      const reply: unknown = await this.player.invoke('isPipSupported');
       supported = typeof reply === 'boolean' && reply;
     } catch (error) {
       debugLog('isPipSupported failed:', describeHttpError(error));

@@ -1,15 +1,21 @@
-// The one owner of all downloads. Start-up: the record adapters, the stored records, the tasks
-// the background downloader still knows about, the download notifications, and the named ports
-// over which the downloader's callback and the notification buttons reach the UI loop.
+// The one owner of all downloads: the records in memory, a queue that hands at most three of
+// them at a time to the background downloader, the progress that comes back over a named port,
+// the commands of the screens and of the notification buttons, the files of each download and
+// the stored records.
 
-import { type Box, boxStore, type BoxStore, type RecordAdapter } from '../platform/box_store';
+import { randomUUID } from 'expo-crypto';
+
+import type { Caption } from '../model/movie_series/streaming_data';
+import { boxStore, type BoxStore, type RecordAdapter, type TextMap } from '../platform/box_store';
 import {
   downloader as platformDownloader,
   type DownloaderLayer,
   taskStatus,
 } from '../platform/downloader';
+import { files as platformFiles, type FilesLayer } from '../platform/files';
 import { ports as processPorts, type PortRegistry, type ReceivePort } from '../platform/ports';
 import {
+  DownloadedSubtitle,
   DownloadedSubtitleAdapter,
   DownloadStatus,
   DownloadStatusAdapter,
@@ -17,58 +23,68 @@ import {
   VideoDownloadAdapter,
 } from '../store_records/download_video';
 import { debugLog } from '../utils/debug_log';
+import {
+  downloadFolderName,
+  isInsideFolder,
+  isWebAddress,
+  pictureFileName,
+  subtitleFileName,
+  videoFileName,
+} from './download_files';
+import { announcedLength, downloadHttp, type DownloadHttp } from './download_http';
 import { DownloadNotificationManager } from './download_notification_manager';
+import { DownloadsPersistence } from './downloads_persistence';
 import { downloadActionPortName } from './notification_service';
 
+export { DownloadsPersistence, downloadsBoxName } from './downloads_persistence';
+
 export const downloaderSendPortName = 'downloader_send_port';
-export const downloadsBoxName = 'downloads';
 
-/** The stored download records: box "downloads", one record per id. */
-export class DownloadsPersistence {
-  private saving: Promise<void> = Promise.resolve();
+/** At most this many downloads are active at once. */
+export const maxActiveDownloads = 3;
 
-  constructor(private readonly store: BoxStore) {}
-
-  _getBox(): Promise<Box<VideoDownload>> {
-    return this.store.openBox<VideoDownload>(downloadsBoxName);
-  }
-
-  /**
-   * Replaces the stored records by `list`. Saves run one after another, so that after the last
-   * one the box holds exactly the last list. Failures are ignored.
-   */
-  saveDownloads(list: readonly VideoDownload[]): Promise<void> {
-    const records = [...list];
-    const run = this.saving.then(async () => {
-      try {
-        const box = await this._getBox();
-        await box.clear();
-        for (const record of records) await box.put(record.id, record);
-      } catch (error) {
-        debugLog('saving downloads failed', error);
-      }
-    });
-    this.saving = run;
-    return run;
-  }
-
-  /** Every stored record in ascending order of its id; empty when the box cannot be read. */
-  async getDownloads(): Promise<VideoDownload[]> {
-    try {
-      const box = await this._getBox();
-      return box.values.filter((value): value is VideoDownload => value instanceof VideoDownload);
-    } catch (error) {
-      debugLog('reading downloads failed', error);
-      return [];
-    }
-  }
+export interface DownloadNotifier {
+  initialize(): Promise<void>;
+  show(downloadId: string, progress: number, status: DownloadStatus, title: string): Promise<void>;
+  cancel(downloadId: string): Promise<void>;
 }
 
 export interface DownloadManagerDeps {
   store: BoxStore;
   downloader: DownloaderLayer;
   ports: PortRegistry;
-  initializeNotifications(): Promise<void>;
+  files: FilesLayer;
+  http: DownloadHttp;
+  notifications: DownloadNotifier;
+  newId(): string;
+}
+
+const platformNotifier: DownloadNotifier = {
+  initialize: () => DownloadNotificationManager.initialize(),
+  show: (id, progress, status, title) =>
+    DownloadNotificationManager.showDownloadNotification(id, progress, status, title),
+  cancel: (id) => DownloadNotificationManager.cancelNotification(id),
+};
+
+/** What the download sheet gives for a new download. */
+export interface NewDownload {
+  title: string;
+  movieTitle: string;
+  url: string;
+  quality: string;
+  server: string;
+  language: string;
+  type: string;
+  movieId: string;
+  seasonNo: number;
+  episodeNo: number;
+  urlId: string;
+  headers: TextMap;
+  /** Address of the episode picture. */
+  thumbnailUrl: string;
+  /** Address of the title's poster. */
+  posterUrl: string;
+  captions: readonly Caption[];
 }
 
 function statusOfTask(status: number): DownloadStatus | undefined {
@@ -90,10 +106,25 @@ function statusOfTask(status: number): DownloadStatus | undefined {
   }
 }
 
+/** The folder of a path, without its last "/". */
+function folderOf(path: string): string {
+  return path.slice(0, Math.max(0, path.lastIndexOf('/')));
+}
+
 /** The path of a record's video file, with its name percent-decoded as the downloader got it. */
 function videoFilePath(record: VideoDownload): string {
-  const cut = record.localPath.lastIndexOf('/');
-  return `${record.localPath.slice(0, cut + 1)}${record.fileName}`;
+  return `${folderOf(record.localPath)}/${record.fileName}`;
+}
+
+function textHeaders(headers: TextMap): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) out[name] = String(value);
+  return out;
+}
+
+/** Rounds halves away from zero. */
+function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 export class DownloadManager {
@@ -107,10 +138,13 @@ export class DownloadManager {
 
   private _downloads: VideoDownload[] = [];
   private readonly _taskIdToDownloadId = new Map<string, string>();
+  /** Records whose start has been decided and has not finished yet. */
+  private readonly _starting = new Set<string>();
   private _isInitialized = false;
   private _initializing: Promise<void> | undefined;
   private _progressPort: ReceivePort | undefined;
   private _actionPort: ReceivePort | undefined;
+  private _directory: string | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly deps: DownloadManagerDeps;
   readonly persistence: DownloadsPersistence;
@@ -121,8 +155,10 @@ export class DownloadManager {
       store: deps.store ?? boxStore,
       downloader: deps.downloader ?? platformDownloader,
       ports: deps.ports ?? processPorts,
-      initializeNotifications:
-        deps.initializeNotifications ?? (() => DownloadNotificationManager.initialize()),
+      files: deps.files ?? platformFiles,
+      http: deps.http ?? downloadHttp,
+      notifications: deps.notifications ?? platformNotifier,
+      newId: deps.newId ?? (() => randomUUID().toLowerCase()),
     };
     this.persistence = new DownloadsPersistence(this.deps.store);
   }
@@ -156,8 +192,17 @@ export class DownloadManager {
   }
 
   protected notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        debugLog('a downloads listener failed', error);
+      }
+    }
   }
+
+  // -------------------------------------------------------------------------------------------
+  // Start-up
 
   /** Runs once per process; later calls (also while the first one runs) wait for the first. */
   initialize(): Promise<void> {
@@ -173,9 +218,13 @@ export class DownloadManager {
     this._registerAdapters();
     await this._loadSavedDownloads();
     await this._restoreTaskIds();
-    await this.deps.initializeNotifications();
-    this._bindBackgroundIsolate();
-    this._bindActionIsolate();
+    await this.deps.notifications.initialize();
+    this._progressPort ??= this._bindPort(downloaderSendPortName, (message) =>
+      this._onProgressPortMessage(message),
+    );
+    this._actionPort ??= this._bindPort(downloadActionPortName, (message) =>
+      this._onActionPortMessage(message),
+    );
     this._isInitialized = true;
   }
 
@@ -203,7 +252,7 @@ export class DownloadManager {
     try {
       for (const record of this._downloads) {
         if (record.status !== DownloadStatus.downloading) continue;
-        const length = await this.deps.downloader.fileLength(videoFilePath(record));
+        const length = await this.deps.files.length(videoFilePath(record));
         if (length === null) {
           record.status = DownloadStatus.failed;
           continue;
@@ -225,15 +274,13 @@ export class DownloadManager {
 
   /** Puts the downloader's tasks back together with the records whose files they write. */
   private async _restoreTaskIds(): Promise<void> {
-    const tasks = await this.deps.downloader.loadTasks();
+    const tasks = await this.deps.downloader.loadTasks().catch(() => null);
     if (tasks === null) return;
     try {
       for (const task of tasks) {
         const record = this._downloads.find((r) => r.fileName === task.fileName);
         if (!record) continue;
-        const previous = this.taskIdOf(record.id);
-        if (previous !== undefined) this._taskIdToDownloadId.delete(previous);
-        this._taskIdToDownloadId.set(task.taskId, record.id);
+        this._setTaskId(record.id, task.taskId);
         const status = statusOfTask(task.status);
         if (status !== undefined) record.status = status;
         if (status === DownloadStatus.completed) record.downloadedBytes = record.fileSize;
@@ -248,10 +295,7 @@ export class DownloadManager {
     }
     this.notifyListeners();
     await this._saveDownloads();
-  }
-
-  private _saveDownloads(): Promise<void> {
-    return this.persistence.saveDownloads(this._downloads);
+    this._processDownloadQueue();
   }
 
   private _bindPort(name: string, listener: (message: unknown) => void): ReceivePort {
@@ -262,32 +306,432 @@ export class DownloadManager {
     return port;
   }
 
-  private _bindBackgroundIsolate(): void {
-    this._progressPort = this._bindPort(downloaderSendPortName, (message) => {
-      if (!Array.isArray(message) || message.length !== 3) return;
-      const [taskId, status, progress] = message as unknown[];
-      if (typeof taskId !== 'string' || typeof status !== 'number') return;
-      if (typeof progress !== 'number') return;
-      this.onProgressMessage(taskId, status, progress);
+  private _onProgressPortMessage(message: unknown): void {
+    if (!Array.isArray(message) || message.length !== 3) return;
+    const [taskId, status, progress] = message as unknown[];
+    if (typeof taskId !== 'string' || !Number.isInteger(status)) return;
+    if (typeof progress !== 'number' || !Number.isFinite(progress)) return;
+    this._onProgress(taskId, status as number, Math.round(progress));
+  }
+
+  private _onActionPortMessage(message: unknown): void {
+    if (!Array.isArray(message) || message.length !== 2) return;
+    const [action, downloadId] = message as unknown[];
+    if (typeof action !== 'string' || typeof downloadId !== 'string') return;
+    switch (action) {
+      case 'pause':
+        void this.pauseDownload(downloadId);
+        break;
+      case 'resume':
+      case 'retry':
+        void this.resumeDownload(downloadId);
+        break;
+      case 'cancel':
+        void this.cancelDownload(downloadId);
+        break;
+      case 'delete':
+        void this.deleteDownload(downloadId);
+        break;
+      default:
+        // "open" (a tap on the notification's body) and anything else change nothing.
+        break;
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Queue and progress
+
+  private _find(downloadId: string): VideoDownload | undefined {
+    return this._downloads.find((record) => record.id === downloadId);
+  }
+
+  private _isActive(record: VideoDownload): boolean {
+    return (
+      record.status === DownloadStatus.downloading ||
+      this._starting.has(record.id) ||
+      (record.status === DownloadStatus.pending && this.taskIdOf(record.id) !== undefined)
+    );
+  }
+
+  private _activeCount(): number {
+    return this._downloads.filter((record) => this._isActive(record)).length;
+  }
+
+  /** Maps a task to a record, replacing the record's earlier task. */
+  private _setTaskId(downloadId: string, taskId: string): void {
+    const previous = this.taskIdOf(downloadId);
+    if (previous !== undefined) this._taskIdToDownloadId.delete(previous);
+    this._taskIdToDownloadId.set(taskId, downloadId);
+  }
+
+  /** Starts the first waiting record when fewer than three are active; one record per run. */
+  private _processDownloadQueue(): void {
+    if (this._activeCount() >= maxActiveDownloads) return;
+    const next = this._downloads.find(
+      (record) => record.status === DownloadStatus.pending && !this._isActive(record),
+    );
+    if (next) void this._startDownload(next);
+  }
+
+  private async _startDownload(record: VideoDownload): Promise<void> {
+    this._starting.add(record.id);
+    try {
+      const taskId = await this.deps.downloader.enqueue({
+        url: record.url,
+        directory: folderOf(record.localPath),
+        fileName: record.fileName,
+        headers: textHeaders(record.headers),
+      });
+      if (taskId) {
+        if (!this._find(record.id)) {
+          // Deleted while it was being started: its task must not run on unseen.
+          await this.deps.downloader.remove(taskId).catch(() => undefined);
+          return;
+        }
+        this._setTaskId(record.id, taskId);
+        record.status = DownloadStatus.downloading;
+        this._starting.delete(record.id);
+        this._showNotification(record);
+        this.notifyListeners();
+        await this._saveDownloads();
+        return;
+      }
+    } catch (error) {
+      debugLog('starting a download failed', error);
+    } finally {
+      this._starting.delete(record.id);
+    }
+    if (!this._find(record.id)) return;
+    record.status = DownloadStatus.failed;
+    this.notifyListeners();
+    await this._saveDownloads();
+    this._processDownloadQueue();
+  }
+
+  private _onProgress(taskId: string, status: number, progress: number): void {
+    const downloadId = this._taskIdToDownloadId.get(taskId);
+    if (downloadId === undefined) return;
+    const record = this._find(downloadId);
+    if (!record) return;
+    record.progress = progress;
+    if (record.fileSize > 0) {
+      const bytes = roundHalfAway((progress * record.fileSize) / 100);
+      if (bytes > record.downloadedBytes) record.downloadedBytes = bytes;
+    }
+    switch (status) {
+      case taskStatus.enqueued:
+        record.status = DownloadStatus.pending;
+        break;
+      case taskStatus.running:
+        record.status = DownloadStatus.downloading;
+        break;
+      case taskStatus.complete:
+        record.status = DownloadStatus.completed;
+        record.progress = 100;
+        record.downloadedBytes = record.fileSize;
+        this._taskIdToDownloadId.delete(taskId);
+        void this._updateFileSize(record);
+        this._processDownloadQueue();
+        break;
+      case taskStatus.failed:
+        record.status = DownloadStatus.failed;
+        this._processDownloadQueue();
+        break;
+      case taskStatus.canceled:
+        record.status = DownloadStatus.canceled;
+        this._taskIdToDownloadId.delete(taskId);
+        this._processDownloadQueue();
+        break;
+      case taskStatus.paused:
+        record.status = DownloadStatus.paused;
+        this._processDownloadQueue();
+        break;
+      default:
+        break;
+    }
+    this._showNotification(record);
+    this.notifyListeners();
+    void this._saveDownloads();
+  }
+
+  private _showNotification(record: VideoDownload): void {
+    this.deps.notifications
+      .show(record.id, record.progress, record.status, this._getCleanNotificationTitle(record))
+      .catch((error: unknown) => debugLog('showing a download notification failed', error));
+  }
+
+  /** "<title> - S<season>E<episode>" for an episode of a series, else the record's title. */
+  _getCleanNotificationTitle(record: VideoDownload): string {
+    const title =
+      record.type.toLowerCase() === 'series' && record.episodeNo > 0
+        ? `${record.movieTitle} - S${record.seasonNo}E${record.episodeNo}`
+        : record.title;
+    return title.length > 40 ? `${title.slice(0, 37)}...` : title;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Commands
+
+  async pauseDownload(downloadId: string): Promise<void> {
+    try {
+      const record = this._find(downloadId);
+      if (!record || record.status !== DownloadStatus.downloading) return;
+      const taskId = this.taskIdOf(downloadId);
+      if (taskId === undefined) return;
+      await this.deps.downloader.pause(taskId);
+      record.status = DownloadStatus.paused;
+      this.notifyListeners();
+      await this._saveDownloads();
+      this._processDownloadQueue();
+    } catch (error) {
+      debugLog('pausing a download failed', error);
+    }
+  }
+
+  async resumeDownload(downloadId: string): Promise<void> {
+    try {
+      const record = this._find(downloadId);
+      if (!record) return;
+      if (record.status !== DownloadStatus.paused && record.status !== DownloadStatus.failed) {
+        return;
+      }
+      if (this._activeCount() >= maxActiveDownloads) return;
+      const taskId = this.taskIdOf(downloadId);
+      if (record.status === DownloadStatus.paused && taskId !== undefined) {
+        const resumed = await this.deps.downloader.resume(taskId);
+        if (resumed) {
+          this._setTaskId(downloadId, resumed);
+          record.status = DownloadStatus.downloading;
+        }
+        this.notifyListeners();
+        await this._saveDownloads();
+        return;
+      }
+      // From the beginning, into the same file. The old task goes first, so that a dead task
+      // cannot come back with the downloader's list at the next start.
+      this._starting.add(downloadId);
+      record.progress = 0;
+      record.downloadedBytes = 0;
+      record.status = DownloadStatus.pending;
+      if (taskId !== undefined) {
+        this._taskIdToDownloadId.delete(taskId);
+        await this.deps.downloader.remove(taskId).catch(() => undefined);
+      }
+      await this._startDownload(record);
+    } catch (error) {
+      debugLog('resuming a download failed', error);
+    }
+  }
+
+  async cancelDownload(downloadId: string): Promise<void> {
+    try {
+      if (!this._find(downloadId)) return;
+      const taskId = this.taskIdOf(downloadId);
+      if (taskId !== undefined) await this.deps.downloader.cancel(taskId);
+      await this.deleteDownload(downloadId);
+      this.notifyListeners();
+      await this._saveDownloads();
+      this._processDownloadQueue();
+    } catch (error) {
+      debugLog('canceling a download failed', error);
+    }
+  }
+
+  /** Removes the record with its task, notification and files. */
+  async deleteDownload(downloadId: string): Promise<void> {
+    try {
+      const record = this._find(downloadId);
+      if (!record) return;
+      const taskId = this.taskIdOf(downloadId);
+      if (taskId !== undefined) {
+        this._taskIdToDownloadId.delete(taskId);
+        await this.deps.downloader.remove(taskId);
+      }
+      await this.deps.notifications.cancel(downloadId);
+      await this._deleteFiles(record);
+      this._downloads = this._downloads.filter((r) => r !== record);
+      this.notifyListeners();
+      await this._saveDownloads();
+      this._processDownloadQueue();
+    } catch (error) {
+      debugLog('deleting a download failed', error);
+    }
+  }
+
+  canResumeDownload(downloadId: string): boolean {
+    const record = this._find(downloadId);
+    if (!record) return false;
+    const resumable =
+      record.status === DownloadStatus.paused || record.status === DownloadStatus.failed;
+    return resumable && this._activeCount() < maxActiveDownloads;
+  }
+
+  getResumeErrorMessage(): string {
+    return `Maximum ${maxActiveDownloads} downloads allowed (currently ${this._activeCount()} active).`;
+  }
+
+  async updateLastWatchedPosition(downloadId: string, seconds: number): Promise<void> {
+    try {
+      const record = this._find(downloadId);
+      if (!record) return;
+      record.lastWatchedPosition = seconds;
+      await this._saveDownloads();
+    } catch (error) {
+      debugLog('saving a watch position failed', error);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Files
+
+  /** The folder of all downloaded files, created when missing. */
+  async _getDownloadDirectory(): Promise<string> {
+    if (this._directory === undefined) {
+      const documents = await this.deps.files.documentsDirectory();
+      this._directory = `${documents}/${downloadFolderName}`;
+    }
+    await this.deps.files.ensureDirectory(this._directory);
+    return this._directory;
+  }
+
+  /** Writes a file, only directly inside the downloads folder. */
+  private async _writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    const folder = await this._getDownloadDirectory();
+    if (!isInsideFolder(path, folder)) throw new Error('A download file must stay in its folder');
+    await this.deps.files.write(path, bytes);
+  }
+
+  private async _deleteFile(path: string): Promise<void> {
+    try {
+      const folder = await this._getDownloadDirectory();
+      if (isInsideFolder(path, folder)) await this.deps.files.delete(path);
+    } catch (error) {
+      debugLog('deleting a download file failed', error);
+    }
+  }
+
+  private async _deleteFiles(record: VideoDownload): Promise<void> {
+    await this._deleteFile(videoFilePath(record));
+    if (record.thumbnailUrl !== '') await this._deleteFile(record.thumbnailUrl);
+    if (record.posterUrl !== '') await this._deleteFile(record.posterUrl);
+    for (const subtitle of record.subtitles) await this._deleteFile(subtitle.path);
+  }
+
+  private async _updateFileSize(record: VideoDownload): Promise<void> {
+    try {
+      const length = await this.deps.files.length(videoFilePath(record));
+      if (length === null) return;
+      record.fileSize = length;
+      record.downloadedBytes = length;
+      this.notifyListeners();
+      void this._saveDownloads();
+    } catch (error) {
+      debugLog('reading a downloaded file size failed', error);
+    }
+  }
+
+  /** The size the host announces for `url`; 0 when it cannot be told. */
+  async getFileSize(url: string, headers: TextMap = {}): Promise<number> {
+    if (!isWebAddress(url)) return 0;
+    try {
+      return announcedLength(await this.deps.http.head(url, textHeaders(headers)));
+    } catch {
+      return 0;
+    }
+  }
+
+  /** Fetches a picture of a download into its folder; its path, or "" when it failed. */
+  private async _downloadThumbnail(url: string, id: string, isPoster: boolean): Promise<string> {
+    try {
+      const path = `${await this._getDownloadDirectory()}/${pictureFileName(id, isPoster)}`;
+      if ((await this.deps.files.length(path)) !== null) return path;
+      if (!isWebAddress(url)) return '';
+      await this._writeFile(path, await this.deps.http.getBytes(url));
+      return path;
+    } catch {
+      return '';
+    }
+  }
+
+  /** Fetches the subtitle files one after another; stops at the first failure. */
+  private async _downloadSubtitles(
+    record: VideoDownload,
+    captions: readonly Caption[],
+  ): Promise<void> {
+    const stillKept = () => this._find(record.id) === record;
+    try {
+      const folder = await this._getDownloadDirectory();
+      for (const caption of captions) {
+        if (!stillKept()) return;
+        const path = `${folder}/${subtitleFileName(record.id, caption.language, caption.url)}`;
+        if ((await this.deps.files.length(path)) === null) {
+          if (!isWebAddress(caption.url)) throw new Error('A subtitle needs a web address');
+          const bytes = await this.deps.http.getBytes(caption.url);
+          if (!stillKept()) return;
+          await this._writeFile(path, bytes);
+          if (!stillKept()) {
+            // Deleted while the file was written: nothing of it may stay behind.
+            await this._deleteFile(path);
+            return;
+          }
+        }
+        record.subtitles = [
+          ...record.subtitles,
+          new DownloadedSubtitle({ language: caption.languageName, path }),
+        ];
+      }
+      this.notifyListeners();
+      await this._saveDownloads();
+    } catch (error) {
+      debugLog('fetching subtitles failed', error);
+    }
+  }
+
+  /** Adds a pending download with its pictures and size, then lets the queue start it. */
+  async addDownload(input: NewDownload): Promise<VideoDownload> {
+    await this.initialize();
+    if (!isWebAddress(input.url))
+      throw new Error('Only http and https addresses can be downloaded');
+    const id = this.deps.newId();
+    const folder = await this._getDownloadDirectory();
+    const localPath = `${folder}/${videoFileName(input.title, id, input.url)}`;
+    const thumbnailUrl = await this._downloadThumbnail(input.thumbnailUrl, id, false);
+    const posterUrl = await this._downloadThumbnail(input.posterUrl, id, true);
+    const fileSize = await this.getFileSize(input.url, input.headers);
+    const record = new VideoDownload({
+      id,
+      title: input.title,
+      movieTitle: input.movieTitle,
+      url: input.url,
+      quality: input.quality,
+      server: input.server,
+      fileSize,
+      language: input.language,
+      type: input.type,
+      movieId: input.movieId,
+      seasonNo: input.seasonNo,
+      episodeNo: input.episodeNo,
+      thumbnailUrl,
+      posterUrl,
+      downloadedBytes: 0,
+      status: DownloadStatus.pending,
+      localPath,
+      duration: 0,
+      lastWatchedPosition: 0,
+      subtitles: [],
+      urlId: input.urlId,
+      progress: 0,
+      headers: { ...input.headers },
     });
+    this._downloads = [...this._downloads, record];
+    await this._saveDownloads();
+    this.notifyListeners();
+    if (input.captions.length > 0) void this._downloadSubtitles(record, input.captions);
+    this._processDownloadQueue();
+    return record;
   }
 
-  private _bindActionIsolate(): void {
-    this._actionPort = this._bindPort(downloadActionPortName, (message) => {
-      if (!Array.isArray(message) || message.length !== 2) return;
-      const [action, downloadId] = message as unknown[];
-      if (typeof action !== 'string' || typeof downloadId !== 'string') return;
-      this.onActionMessage(action, downloadId);
-    });
-  }
-
-  /** A progress report of the downloader for one task. */
-  protected onProgressMessage(taskId: string, status: number, progress: number): void {
-    debugLog('download progress not handled', taskId, status, progress);
-  }
-
-  /** A button of a download notification. */
-  protected onActionMessage(action: string, downloadId: string): void {
-    debugLog('download notification action not handled', action, downloadId);
+  private _saveDownloads(): Promise<void> {
+    return this.persistence.saveDownloads(this._downloads);
   }
 }

@@ -107,7 +107,7 @@ const walk: Record<Address, () => Promise<void>> = {
   recommendationApi: async () => {
     const reply = await plain.get(withQuery(urls.recommendationApi, { id: firstOf(isMovie) }));
     const list = reqList(asObject(reply.data, 'recommendations reply'), 'recommendations');
-    MovieTvHome.listFromJson(list);
+    expect(MovieTvHome.listFromJson(list).length).toBeGreaterThan(0);
   },
   iplDetails: async () => {
     const live = await api.getIplDetails();

@@ -171,6 +171,27 @@ describe('MovieTvController', () => {
     expect([movies.detail?.title, movies.isDetailLoading]).toEqual(['New', false]);
   });
 
+  it('joins a second load of the same title; a failing load that lands after a good one changes nothing', async () => {
+    const movies = controller();
+    host.faults.set(detailPath, { hold: true, status: 404, times: 1 });
+    const failing = movies.getDetail(1001);
+    expect(movies.getDetail(1001)).toBe(failing);
+    await until(() => host.faults.heldCount(detailPath) === 1);
+    await movies.getDetail(1002);
+    host.faults.release(detailPath);
+    await failing;
+    expect(count(detailPath)).toBe(2);
+    expect([movies.detail?.id, movies.detailFailedId, movies.isDetailLoading]).toEqual([
+      1002,
+      null,
+      false,
+    ]);
+
+    host.faults.set(detailPath, { status: 404, times: 1 });
+    await movies.getDetail(1003);
+    expect([movies.detail, movies.detailFailedId]).toEqual([null, 1003]);
+  });
+
   it('leaves the detail empty after an unreadable reply, and recommendations without a list', async () => {
     const movies = controller();
     host.faults.set(detailPath, { status: 200, body: { id: '5', title: 'x' }, times: 1 });
@@ -204,6 +225,23 @@ describe('MovieTvController', () => {
       host.faults.set(homePath, { status: 404, times: 1 });
       await movies.getHomePageData();
       expect(movies.homeSections.size).toBe(0);
+    });
+
+    it('overlapping loads make one request; a failure is reported until a load succeeds', async () => {
+      const movies = controller();
+      host.faults.set(homePath, { hold: true, status: 404, times: 1 });
+      // The splash's load, the home's first load and a return online, all at once.
+      const loads = [movies.getHomePageData(), movies.getHomePageData(), movies.getHomePageData()];
+      await until(() => host.faults.heldCount(homePath) === 1);
+      host.faults.release(homePath);
+      await Promise.all(loads);
+      expect(count(homePath)).toBe(1);
+      expect([movies.homeSections.size, movies.homeLoadFailed]).toEqual([0, true]);
+
+      await movies.getHomePageData();
+      expect(count(homePath)).toBe(2);
+      expect(movies.homeSections.size).toBeGreaterThan(0);
+      expect(movies.homeLoadFailed).toBe(false);
     });
 
     it.each([
@@ -245,6 +283,23 @@ describe('MovieTvController', () => {
       host.faults.set('/movie_api/search.php', { status: 200, body: '[{"id":"x"}]', times: 1 });
       await expect(movies.search('Ember')).rejects.toThrow();
       expect(movies.searchResults).toEqual([]);
+    });
+
+    it('loads the trending terms, and keeps them when a later reply has an unreadable item', async () => {
+      const movies = controller();
+      movies.getTrendingSearches();
+      await until(() => movies.trendingSearches.length > 0);
+      const shown = movies.trendingSearches;
+      host.faults.set('/movie_api/trending_searches.php', {
+        status: 200,
+        body: { status: 'success', trending_searches: [{ search_term: 7 }] },
+        times: 1,
+      });
+      movies.getTrendingSearches();
+      await until(() => count('/movie_api/trending_searches.php') === 2);
+      await settle();
+      await settle();
+      expect(movies.trendingSearches).toBe(shown);
     });
 
     it('loads the genre list, and leaves it empty for numeric ids', async () => {

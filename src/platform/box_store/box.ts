@@ -369,6 +369,68 @@ export class Box<V = unknown> {
     }
   }
 
+  /**
+   * Replaces the whole content by `entries` (a key given twice keeps its last value) with one
+   * rewrite of the file, which the backend makes atomic: after a crash at any point the box
+   * holds either all its old values or all the new ones. Listeners hear of every key that
+   * changed or went away.
+   */
+  replaceAll(entries: BoxEntries<V>): Promise<void> {
+    try {
+      this.checkWritable();
+      const latest = new Map<BoxKey, V>();
+      for (const [key, value] of entryList(entries)) {
+        checkKey(key);
+        latest.set(key, value === undefined ? (null as V) : value);
+      }
+      const records = new Map<StoredObject, BoxKey>();
+      for (const [key, value] of latest) {
+        if (!(value instanceof StoredObject)) continue;
+        checkPlacement(value, this.self, key);
+        const earlier = records.get(value);
+        if (earlier !== undefined && earlier !== key) {
+          throw new BoxStoreError('One record cannot be stored under two keys; store a copy');
+        }
+        records.set(value, key);
+      }
+      const keys = [...latest.keys()].sort(compareKeys);
+      const writer = new BinaryWriter(this.context.adapters, 128 * keys.length);
+      const ends: number[] = [];
+      for (const key of keys) {
+        writeFrame(writer, key, latest.get(key), false);
+        ends.push(writer.length);
+      }
+      const bytes = writer.bytes();
+      return this.enqueue(async () => {
+        await this.context.backend.rewrite(this.fileName, bytes);
+        this.needsRewrite = false;
+        this.deadFrames = 0;
+        const events: BoxEvent<V>[] = [];
+        for (const key of this.keys) {
+          if (latest.has(key)) continue;
+          this.removeEntry(key);
+          events.push({ key, value: undefined, deleted: true });
+        }
+        let start = 0;
+        keys.forEach((key, index) => {
+          const end = ends[index]!;
+          const value = latest.get(key) as V;
+          const old = this.entries.get(key);
+          this.setEntry(key, value, bytes.subarray(start, end));
+          start = end;
+          if (old?.value !== value || value instanceof StoredObject) {
+            events.push({ key, value, deleted: false });
+          }
+        });
+        // setEntry counts each replaced frame as dead; the new file holds none.
+        this.deadFrames = 0;
+        if (events.length > 0) this.changed(events);
+      });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
   /** Rewrites the file with only the live values. */
   compact(): Promise<void> {
     try {

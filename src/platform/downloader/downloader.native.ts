@@ -1,8 +1,10 @@
 import {
+  createDownloadTask,
   getExistingDownloadTasks,
   setConfig,
   type DownloadTask,
 } from '@kesha-antonov/react-native-background-downloader';
+import { randomUUID } from 'expo-crypto';
 import { File } from 'expo-file-system';
 
 import type { DownloadProgressCallback, DownloaderLayer, DownloadTaskInfo } from './index';
@@ -10,6 +12,8 @@ import { taskStatus, type DownloadTaskStatus } from './status';
 
 let callback: DownloadProgressCallback | undefined;
 let step = 1;
+/** The library's task objects by id, for pause, resume and stop. */
+const known = new Map<string, DownloadTask>();
 
 const statusOfState: Record<DownloadTask['state'], DownloadTaskStatus> = {
   PENDING: taskStatus.enqueued,
@@ -31,6 +35,7 @@ function report(taskId: string, status: DownloadTaskStatus, progress: number): v
 
 /** Routes a task's events to the registered callback, progress in steps of `step` percent. */
 export function followTask(task: DownloadTask): void {
+  known.set(task.id, task);
   let lastReported = -1;
   task
     .begin(() =>
@@ -53,36 +58,37 @@ export function followTask(task: DownloadTask): void {
     );
 }
 
-function splitDestination(destination: string | undefined): { savedDir: string; fileName: string } {
-  const path = destination ?? '';
-  const cut = path.lastIndexOf('/');
-  return { savedDir: cut < 0 ? '' : path.slice(0, cut), fileName: path.slice(cut + 1) };
+function destinationOf(task: DownloadTask): string {
+  const restored =
+    'destination' in task && typeof task.destination === 'string' ? task.destination : undefined;
+  return restored ?? task.downloadParams?.destination ?? '';
 }
 
 function infoOf(task: DownloadTask): DownloadTaskInfo {
-  const restored =
-    'destination' in task && typeof task.destination === 'string' ? task.destination : undefined;
-  const { savedDir, fileName } = splitDestination(restored ?? task.downloadParams?.destination);
+  const path = destinationOf(task);
+  const cut = path.lastIndexOf('/');
   const meta = task.metadata ?? {};
   return {
     taskId: task.id,
     status: statusOfState[task.state] ?? taskStatus.undefined,
     progress: percentOf(task.bytesDownloaded, task.bytesTotal),
     url: task.downloadParams?.url ?? (typeof meta.url === 'string' ? meta.url : ''),
-    fileName,
-    savedDir,
+    fileName: path.slice(cut + 1),
+    savedDir: cut < 0 ? '' : path.slice(0, cut),
     timeCreated: typeof meta.timeCreated === 'number' ? meta.timeCreated : 0,
     allowCellular: meta.allowCellular !== false,
   };
 }
 
-function fileUri(path: string): string {
-  return /^[a-z]+:\/\//i.test(path) ? path : `file://${path}`;
+function deleteFile(path: string): void {
+  if (path === '') return;
+  const file = new File(`file://${path}`);
+  if (file.exists) file.delete();
 }
 
 export const downloader: DownloaderLayer = {
   async initialize({ debug }) {
-    // Certificate checking cannot be switched off in this library; it always verifies hosts.
+    // This library always verifies certificates; there is no switch to turn that off.
     setConfig({
       isLogsEnabled: debug,
       showNotificationsEnabled: false,
@@ -93,6 +99,50 @@ export const downloader: DownloaderLayer = {
     callback = next;
     step = Math.max(1, nextStep);
   },
+  async enqueue({ url, directory, fileName, headers }) {
+    try {
+      const id = randomUUID();
+      const task = createDownloadTask({
+        id,
+        url,
+        destination: `${directory}/${fileName}`,
+        headers: { ...headers },
+        isAllowedOverMetered: true,
+        isAllowedOverRoaming: true,
+        metadata: { url, timeCreated: Date.now(), allowCellular: true },
+      });
+      followTask(task);
+      task.start();
+      return id;
+    } catch {
+      return null;
+    }
+  },
+  async pause(taskId) {
+    const task = known.get(taskId);
+    if (!task) return;
+    await task.pause();
+    report(taskId, taskStatus.paused, percentOf(task.bytesDownloaded, task.bytesTotal));
+  },
+  async resume(taskId) {
+    const task = known.get(taskId);
+    if (!task) return null;
+    await task.resume();
+    return taskId;
+  },
+  async cancel(taskId) {
+    const task = known.get(taskId);
+    if (!task) return;
+    await task.stop();
+    report(taskId, taskStatus.canceled, percentOf(task.bytesDownloaded, task.bytesTotal));
+  },
+  async remove(taskId) {
+    const task = known.get(taskId);
+    if (!task) return;
+    known.delete(taskId);
+    await task.stop();
+    deleteFile(destinationOf(task));
+  },
   async loadTasks() {
     try {
       const tasks = await getExistingDownloadTasks();
@@ -101,9 +151,5 @@ export const downloader: DownloaderLayer = {
     } catch {
       return null;
     }
-  },
-  async fileLength(path) {
-    const file = new File(fileUri(path));
-    return file.exists ? file.size : null;
   },
 };

@@ -9,12 +9,8 @@ import type {
 
 let handler: NotificationResponseHandler | undefined;
 let foregroundSubscribed = false;
+let backgroundRegistered = false;
 let smallIcon = 'ic_launcher';
-
-/** The status-bar icon to put on every notification this app shows. */
-export function notificationSmallIcon(): string {
-  return smallIcon;
-}
 
 function responseOf({ type, detail }: Event): NotificationResponse | undefined {
   if (type !== EventType.PRESS && type !== EventType.ACTION_PRESS) return undefined;
@@ -25,15 +21,16 @@ function responseOf({ type, detail }: Event): NotificationResponse | undefined {
   };
 }
 
-function dispatch(event: Event): void {
+async function dispatch(event: Event): Promise<void> {
   const response = responseOf(event);
-  if (response) handler?.(response);
+  if (!response) return;
+  // A button press leaves the notification up unless it is removed here.
+  const id = event.detail.notification?.id;
+  if (event.type === EventType.ACTION_PRESS && id !== undefined) {
+    await notifee.cancelNotification(id).catch(() => undefined);
+  }
+  handler?.(response);
 }
-
-// Background responses can start the app's code without its screens; the library wants their
-// handler before anything else runs, so it is installed when this module loads and forwards to
-// whatever handler the app has installed by then (none: the response is dropped).
-notifee.onBackgroundEvent(async (event) => dispatch(event));
 
 const importanceOf: Record<NotificationImportance, AndroidImportance> = {
   low: AndroidImportance.LOW,
@@ -42,12 +39,19 @@ const importanceOf: Record<NotificationImportance, AndroidImportance> = {
 };
 
 export const notifications: NotificationsLayer = {
+  registerBackgroundHandler() {
+    if (backgroundRegistered) return;
+    backgroundRegistered = true;
+    // A background response forwards to whatever handler the app has installed by then; with
+    // none (the app's start-up has not run) it is dropped.
+    notifee.onBackgroundEvent(dispatch);
+  },
   async initialize(options) {
     smallIcon = options.smallIcon.replace(/^@drawable\//, '');
     handler = options.onResponse;
     if (!foregroundSubscribed) {
       foregroundSubscribed = true;
-      notifee.onForegroundEvent(dispatch);
+      notifee.onForegroundEvent((event) => void dispatch(event));
     }
   },
   async createChannel(channel) {
@@ -61,5 +65,39 @@ export const notifications: NotificationsLayer = {
       lights: channel.lights,
       ...(channel.sound ? { sound: 'default' } : {}),
     });
+  },
+  async display(notification) {
+    await notifee.displayNotification({
+      id: String(notification.id),
+      title: notification.title,
+      body: notification.body,
+      data: { payload: notification.payload },
+      android: {
+        channelId: notification.channelId,
+        smallIcon,
+        importance: importanceOf[notification.importance],
+        ongoing: notification.ongoing,
+        autoCancel: notification.autoCancel,
+        onlyAlertOnce: notification.onlyAlertOnce,
+        showTimestamp: true,
+        pressAction: { id: 'default', launchActivity: 'default' },
+        ...(notification.progress
+          ? {
+              progress: {
+                max: notification.progress.max,
+                current: notification.progress.current,
+                indeterminate: false,
+              },
+            }
+          : {}),
+        actions: notification.actions.map((action) => ({
+          title: action.title,
+          pressAction: { id: action.id },
+        })),
+      },
+    });
+  },
+  async cancel(id) {
+    await notifee.cancelNotification(String(id));
   },
 };

@@ -1,4 +1,5 @@
 // The build picks player.native.ts or player.web.ts; this gives their shape to tsc.
-import type { PlayerChannel } from './index';
+import type { PlayerHost } from './player_host';
 
-export declare const player: PlayerChannel;
+export declare const playerHost: PlayerHost;
+export declare const player: PlayerHost;

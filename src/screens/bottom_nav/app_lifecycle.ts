@@ -3,6 +3,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { AnalyticsService } from '../../service/analytics_service';
+import { isSystemDialogOpen } from '../../state/system_dialogs';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
@@ -35,9 +36,11 @@ export interface MainPageLifecycleOptions {
  * Analytics "open" and a fresh heartbeat on every return to the foreground; heartbeat stopped
  * and "close" sent when the app goes to the background. The first stay in the foreground after
  * a cold start reports nothing here: start-up sent its "open" already and has no heartbeat.
+ * A pause under one of the app's own system dialogs, and the return after it, change nothing.
  */
 export class MainPageLifecycle {
   private last: AppLifecycleState | undefined;
+  private pausedUnderDialog = false;
 
   constructor(private readonly options: MainPageLifecycleOptions) {}
 
@@ -45,6 +48,15 @@ export class MainPageLifecycle {
     // The platform may repeat a state it already reported; only changes count.
     if (state === this.last) return;
     this.last = state;
+    if (state === 'paused' && isSystemDialogOpen()) {
+      this.pausedUnderDialog = true;
+      return;
+    }
+    if (state === 'resumed' && this.pausedUnderDialog) {
+      this.pausedUnderDialog = false;
+      return;
+    }
+    this.pausedUnderDialog = false;
     const { analytics } = this.options;
     switch (state) {
       case 'resumed':

@@ -22,8 +22,9 @@ import { config, currentAppVersion } from '../../utils/global_variables';
 import { AppUpdateDialog } from '../../utils/update_dialog';
 import { type UpdateOffer, updateOfferFor } from '../../utils/version';
 import { colorFromArgb, withOpacity } from '../components/colors';
-import { easeInOut } from '../components/curves';
-import { type AccentColors, defaultAccentColors } from './accent_colors';
+import { easeInOut, elasticOut } from '../components/curves';
+import { useAccentColors } from '../components/theme_colors';
+import type { AccentColors } from './accent_colors';
 import { MainPageLifecycle } from './app_lifecycle';
 import { NavIcon, type NavIconName } from './nav_icons';
 
@@ -41,15 +42,6 @@ export const navItems: readonly NavItem[] = [
 ];
 
 const mutedWhite = 'rgba(255, 255, 255, 0.6)';
-
-/** Flutter-style elastic ease-out (period 0.4): overshoots, then settles. */
-function elasticOut(t: number): number {
-  'worklet';
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const period = 0.4;
-  return Math.pow(2, -10 * t) * Math.sin(((t - period / 4) * (Math.PI * 2)) / period) + 1;
-}
 
 function bounce(): number {
   const ease = { easing: easeInOut };
@@ -90,9 +82,11 @@ export interface PremiumBottomNavProps {
 
 export function PremiumBottomNav({
   screens,
-  colors = defaultAccentColors,
+  colors: givenColors,
   analytics,
 }: PremiumBottomNavProps) {
+  const themeColors = useAccentColors();
+  const colors = givenColors ?? themeColors;
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [visited, setVisited] = useState<readonly boolean[]>(() => screens.map((_, i) => i === 0));
   const [offer, setOffer] = useState<UpdateOffer>('none');

@@ -44,3 +44,15 @@ export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
 
 /** The standard material easing: cubic Bézier (0.4, 0), (0.2, 1). */
 export const standardEasing = cubicBezier(0.4, 0, 0.2, 1);
+
+/**
+ * Elastic ease-out: a spring released at the start that shoots past its end, swings back a few
+ * times with a period of 0.4 of the run, and settles at 1.
+ */
+export function elasticOut(t: number): number {
+  'worklet';
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const period = 0.4;
+  return Math.pow(2, -10 * t) * Math.sin(((t - period / 4) * (Math.PI * 2)) / period) + 1;
+}

@@ -3,286 +3,37 @@
 // splash, it also starts the push client, asks for the notification permission, invites to the
 // Telegram channel and routes notification taps to the title page.
 
-import { MaterialIcons } from '@expo/vector-icons';
-import { StackActions } from '@react-navigation/native';
-import { type IReactionDisposer, action, makeObservable, observable, reaction } from 'mobx';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { createHttpClient, describeHttpError } from '../../api/http_client';
-import { AuthController } from '../../controller/auth_controller';
-import { MovieTvController } from '../../controller/movie_tv_controller';
 import type { MovieTvHome } from '../../model/movie_series/movie_tv_home';
-import { Config } from '../../model/others/config';
-import { type PushClient, push as platformPush } from '../../platform/push';
 import { AppText } from '../../state/app_text';
-import {
-  currentRouteName,
-  detailRoute,
-  navigationRef,
-  pushNamed,
-  pushPage,
-} from '../../state/navigation';
-import { registry } from '../../state/registry';
+import { pushPage } from '../../state/navigation';
 import { h, sp, useScreenSize } from '../../state/scale';
-import { debugLog } from '../../utils/debug_log';
-import { config, setConfig } from '../../utils/global_variables';
-import { apiHost, oneSignalAppId } from '../../utils/settings';
-import { TelegramChannelDialog } from '../../utils/telegram_channel_dialog';
+import { config } from '../../utils/global_variables';
 import { TelegramChannelDialogHost } from '../../utils/telegram_channel_dialog_host';
-import { easeInOut } from '../components/curves';
+import { colorFromArgb } from '../components/colors';
+import { easeInOut, elasticOut } from '../components/curves';
 import { headingFont } from '../components/fonts';
+import { LoadErrorOverlay } from '../components/load_error';
+import { useAccentColors } from '../components/theme_colors';
 import { AppBarOverlay, usePageRegistered } from './app_bar_overlay';
 import { ContinueWatchingMovieSection } from './components/continue_watching';
-import { detailPageKind, openMovieTvDetailOverFirstPage } from './components/detail_opener';
 import { FeaturedSection } from './components/featured_section';
 import { HomePageShimmer } from './components/home_page_shimmer';
 import { MovieCard, Top10MovieCard, posterRowHeight } from './components/movie_card';
+import { MovieTvHomeScreenState, type MovieTvHomeScreenDeps } from './movie_tv_home_state';
 
-export const taglines = [
-  'Thousands of Titles',
-  'Latest Movies Added Daily',
-  'Watch Offline Anywhere',
-  'Stream in Full HD',
-  'No Ads, Pure Entertainment',
-] as const;
-
-export const taglineIntervalMs = 3000;
-/** The Telegram invitation follows the permission answer after this long. */
-export const telegramPromptDelayMs = 2000;
+export type { MovieTvHomeScreenDeps } from './movie_tv_home_state';
 
 export const allItemsPageKind = 'AllItemsScreen';
-export const configPath = '/app_config/zt_config.php';
-
-// ---------------------------------------------------------------------------------------------
-// Configuration reload
-
-/**
- * Reloads the remote configuration into `config`. Any failure keeps the configuration as it was,
- * silently.
- */
-export async function initConfig(url = `${apiHost}${configPath}`): Promise<void> {
-  try {
-    const reply = await createHttpClient().get<unknown>(url);
-    if (reply.status !== 200) return;
-    setConfig(Config.fromJson(reply.data));
-  } catch (error) {
-    debugLog('configuration reload failed:', describeHttpError(error));
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Notification taps
-
-const decimalInteger = /^[+-]?\d+$/;
-
-function idOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (!decimalInteger.test(text)) return null;
-    const id = Number(text);
-    return Number.isSafeInteger(id) ? id : null;
-  }
-  return null;
-}
-
-/**
- * The title a tapped notification asks for: its data must name a "screen" (any text) and an "id"
- * (an integer, or a decimal integer as text). Null when it asks for nothing.
- */
-export function notificationTarget(additionalData: unknown): number | null {
-  if (typeof additionalData !== 'object' || additionalData === null) return null;
-  if (Array.isArray(additionalData)) return null;
-  const data = additionalData as Record<string, unknown>;
-  if (typeof data.screen !== 'string') return null;
-  return idOf(data.id);
-}
-
-/** Opens the title page a tapped notification asks for, by the page on top. */
-export function routeNotificationTap(additionalData: unknown): void {
-  const id = notificationTarget(additionalData);
-  if (id === null || !navigationRef.isReady()) return;
-  const route = currentRouteName();
-  if (route === `/${detailPageKind}`) {
-    navigationRef.dispatch(StackActions.replace(detailRoute, { arguments: id }));
-  } else if (route === '/WatchingScreen') {
-    openMovieTvDetailOverFirstPage({ id });
-  } else if (route !== detailRoute) {
-    pushNamed(detailRoute, id);
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Screen state
-
-export interface MovieTvHomeScreenDeps {
-  controller?: MovieTvController;
-  authController?: AuthController;
-  push?: PushClient;
-  /** The push service's application id; the build setting by default. */
-  pushAppId?: string;
-  showTelegramPrompt?: (telegramChannelLink: string) => Promise<void>;
-  initConfig?: () => Promise<void>;
-}
-
-/** What the home does besides drawing: its start-up steps, timers and workers. */
-export class MovieTvHomeScreenState {
-  readonly controller: MovieTvController;
-  _connectionWorker: IReactionDisposer | null = null;
-  _taglineTimer: ReturnType<typeof setInterval> | null = null;
-  _taglineIndex = 0;
-  readonly _taglines: readonly string[] = taglines;
-  isRefreshing = false;
-
-  private readonly authController: AuthController;
-  private readonly push: PushClient;
-  private readonly pushAppId: string;
-  private readonly showTelegramPrompt: (link: string) => Promise<void>;
-  private readonly reloadConfig: () => Promise<void>;
-  private firstFrame: number | null = null;
-  private telegramTimer: ReturnType<typeof setTimeout> | null = null;
-  private stopClicks: (() => void) | null = null;
-  private disposed = false;
-
-  constructor(deps: MovieTvHomeScreenDeps = {}) {
-    this.controller = deps.controller ?? registry.find(MovieTvController);
-    this.authController = deps.authController ?? registry.find(AuthController);
-    this.push = deps.push ?? platformPush;
-    this.pushAppId = deps.pushAppId ?? oneSignalAppId;
-    this.showTelegramPrompt =
-      deps.showTelegramPrompt ?? ((link) => TelegramChannelDialog.showIfNeeded(link));
-    this.reloadConfig = deps.initConfig ?? initConfig;
-    makeObservable<MovieTvHomeScreenState, 'nextTagline' | 'setRefreshing'>(this, {
-      _taglineIndex: observable,
-      isRefreshing: observable,
-      nextTagline: action,
-      setRefreshing: action,
-    });
-  }
-
-  get tagline(): string {
-    return this._taglines[this._taglineIndex] ?? '';
-  }
-
-  initState(): void {
-    this.controller.getTrendingSearches();
-    this.firstFrame = requestAnimationFrame(() => {
-      this.firstFrame = null;
-      this._startTextRotation();
-    });
-    this.startPushClient();
-    this.authController
-      .checkCurrentNotificationStatus()
-      .catch((error: unknown) => debugLog('notification status failed:', error));
-    if (this.controller.homeSections.size === 0) void this._loadData();
-    this._connectionWorker = reaction(
-      () => this.controller.isConnected,
-      (connected) => {
-        if (!connected) return;
-        const { controller } = this;
-        if (controller.homeSections.size === 0) void this._loadData();
-        if (controller.trendingSearches.length === 0) controller.getTrendingSearches();
-        if (controller.genres.length === 0) void controller.fetchGenres();
-      },
-    );
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this._connectionWorker?.();
-    this._connectionWorker = null;
-    if (this._taglineTimer !== null) clearInterval(this._taglineTimer);
-    this._taglineTimer = null;
-    if (this.firstFrame !== null) cancelAnimationFrame(this.firstFrame);
-    this.firstFrame = null;
-    if (this.telegramTimer !== null) clearTimeout(this.telegramTimer);
-    this.telegramTimer = null;
-    this.stopClicks?.();
-    this.stopClicks = null;
-  }
-
-  async _loadData(): Promise<void> {
-    try {
-      await this.controller.getHomePageData();
-    } catch (error) {
-      debugLog('home fetch failed:', describeHttpError(error));
-    }
-  }
-
-  _startTextRotation(): void {
-    if (this.disposed) return;
-    if (this._taglineTimer !== null) clearInterval(this._taglineTimer);
-    this._taglineTimer = setInterval(() => this.nextTagline(), taglineIntervalMs);
-  }
-
-  /** Pull to refresh: the configuration reload runs beside; ends when the home fetch ends. */
-  async refresh(): Promise<void> {
-    this.setRefreshing(true);
-    this.reloadConfig().catch((error: unknown) => debugLog('configuration reload failed', error));
-    try {
-      await this.controller.getHomePageData();
-    } catch (error) {
-      debugLog('home refresh failed:', describeHttpError(error));
-    } finally {
-      this.setRefreshing(false);
-    }
-  }
-
-  private startPushClient(): void {
-    try {
-      // Without an application id the push service cannot be reached; the permission is still
-      // asked for, for the app's own notifications.
-      if (this.pushAppId !== '') this.push.initialize(this.pushAppId);
-    } catch (error) {
-      debugLog('push client start failed', error);
-    }
-    this.push.requestPermission(false).then(
-      (granted) => this.onPermissionAnswer(granted),
-      (error: unknown) => {
-        debugLog('notification permission request failed', error);
-        this.onPermissionAnswer(false);
-      },
-    );
-    this.stopClicks = this.push.addClickListener((event) =>
-      routeNotificationTap(event.additionalData),
-    );
-  }
-
-  private onPermissionAnswer(granted: boolean): void {
-    if (this.disposed) return;
-    this.authController.setNotificationGranted(granted);
-    this.telegramTimer = setTimeout(() => {
-      this.telegramTimer = null;
-      this.showTelegramPrompt(config.get().config.telegramChannelLink).catch((error: unknown) =>
-        debugLog('telegram prompt failed', error),
-      );
-    }, telegramPromptDelayMs);
-  }
-
-  private nextTagline(): void {
-    this._taglineIndex = (this._taglineIndex + 1) % this._taglines.length;
-  }
-
-  private setRefreshing(value: boolean): void {
-    this.isRefreshing = value;
-  }
-}
 
 // ---------------------------------------------------------------------------------------------
 // Drawing
-
-/** Elastic ease-out with period 0.4: overshoots, then settles. */
-function elasticOut(t: number): number {
-  'worklet';
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const period = 0.4;
-  return Math.pow(2, -10 * t) * Math.sin(((t - period / 4) * (Math.PI * 2)) / period) + 1;
-}
 
 const taglineSwitchMs = 600;
 
@@ -413,11 +164,31 @@ function SectionRow({ title, items }: { title: string; items: readonly MovieTvHo
 const HomeBody = observer(function HomeBody({ state }: { state: MovieTvHomeScreenState }) {
   const insets = useSafeAreaInsets();
   useScreenSize();
+  const accent = useAccentColors();
   const { controller } = state;
   const sections = controller.homeSections;
   // Redrawn when the configuration changes, as the rows below the carousel depend on it.
   config.get();
-  if (sections.size === 0) return <HomePageShimmer />;
+  if (sections.size === 0) {
+    if (!state.loadFailed) return <HomePageShimmer />;
+    // A failed load keeps the placeholder under its error line; pulling it down retries too.
+    return (
+      <ScrollView
+        testID="home-load-failed"
+        contentContainerStyle={styles.failedPage}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.isRefreshing}
+            onRefresh={() => void state.refresh()}
+            tintColor="#FFFFFF"
+          />
+        }
+      >
+        <HomePageShimmer />
+        <LoadErrorOverlay testID="home-load-error" onRetry={() => void state.retry()} />
+      </ScrollView>
+    );
+  }
   const rows = [...sections].slice(1);
   return (
     <ScrollView
@@ -430,6 +201,7 @@ const HomeBody = observer(function HomeBody({ state }: { state: MovieTvHomeScree
           refreshing={state.isRefreshing}
           onRefresh={() => void state.refresh()}
           tintColor="#FFFFFF"
+          colors={[colorFromArgb(accent.primary)]}
         />
       }
     >
@@ -462,6 +234,7 @@ export function MovieTvHomeScreen(deps: MovieTvHomeScreenDeps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
+  failedPage: { flexGrow: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   taglineStrip: { position: 'absolute', top: 0, left: 0, right: 0 },
   tagline: {

@@ -6,7 +6,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import type { HttpClient } from '../../api/http_client';
 import { setConfig } from '../../utils/global_variables';
-import { fetchRemoteConfig } from './config_fetch';
+import { fetchRemoteConfig } from '../../api/remote_config';
 
 export const logoDurationMs = 600;
 export const logoPauseMs = 500;

@@ -21,7 +21,7 @@ import { h, useScreenSize, w } from '../../state/scale';
 import { debugLog } from '../../utils/debug_log';
 import { allScreenHolderRoute, downloadsScreenRoute } from '../bottom_nav/all_screen_holder';
 import { easeInOut, easeOutCubic } from '../components/curves';
-import { createSplashHttpClient } from './config_fetch';
+import { createSplashHttpClient } from '../../api/remote_config';
 import {
   type SplashExit,
   SplashFlow,

@@ -1,79 +1,17 @@
-import { BoxStore } from '../../platform/box_store';
-import { MemoryFileBackend } from '../../platform/box_store/fake';
 import { FakeDownloader, fakeTask } from '../../platform/downloader/fake';
+import { MemoryFiles } from '../../platform/files/fake';
 import { ports } from '../../platform/ports';
-import { createFakePorts, flushPortMessages } from '../../platform/ports/fake';
-import {
-  DownloadedSubtitleAdapter,
-  DownloadStatus,
-  DownloadStatusAdapter,
-  VideoDownload,
-  VideoDownloadAdapter,
-} from '../../store_records/download_video';
+import { flushPortMessages } from '../../platform/ports/fake';
+import { DownloadStatus, VideoDownload } from '../../store_records/download_video';
 import { DownloadManager } from '../download_manager';
+import { dir, managerWith, record, storeWith, summary } from './download_fixtures';
 
-const dir = '/docs/zt_downloads';
-
-function record(id: string, status: DownloadStatus, fileSize = 100, name = `Show_${id}.mp4`) {
-  return new VideoDownload({
-    id,
-    title: `Show ${id}`,
-    movieTitle: 'Show',
-    url: `http://127.0.0.1/${id}.mp4`,
-    quality: '720p',
-    server: 'One',
-    fileSize,
-    language: 'Hindi',
-    type: 'movie',
-    movieId: '7',
-    seasonNo: 0,
-    episodeNo: 0,
-    thumbnailUrl: '',
-    posterUrl: '',
-    downloadedBytes: 0,
-    status,
-    localPath: `${dir}/${name}`,
-    duration: 0,
-    lastWatchedPosition: 0,
-    subtitles: [],
-    urlId: 's1',
-    progress: 0,
-    headers: {},
-  });
-}
-
-/** A store holding `records` in "downloads", as a previous run of the app left it. */
-async function storeWith(records: VideoDownload[]) {
-  const backend = new MemoryFileBackend();
-  const earlier = new BoxStore();
-  await earlier.init({ backend });
-  earlier.registerAdapter(new VideoDownloadAdapter());
-  earlier.registerAdapter(new DownloadStatusAdapter());
-  earlier.registerAdapter(new DownloadedSubtitleAdapter());
-  const box = await earlier.openBox('downloads');
-  for (const r of records) await box.put(r.id, r);
-  await earlier.close();
-  const store = new BoxStore();
-  await store.init({ backend });
-  return store;
-}
-
-function manager(store: BoxStore, downloader = new FakeDownloader()) {
-  const registry = createFakePorts();
-  let notificationInits = 0;
-  const dm = new DownloadManager({
-    store,
-    downloader,
-    ports: registry,
-    initializeNotifications: async () => {
-      notificationInits += 1;
-    },
-  });
-  return { dm, registry, downloader, notificationInits: () => notificationInits };
-}
-
-function summary(dm: DownloadManager) {
-  return dm.downloads.map((d) => [d.id, d.status.name, d.progress, d.downloadedBytes]);
+function manager(
+  store: Awaited<ReturnType<typeof storeWith>>,
+  downloader = new FakeDownloader(),
+  files = new MemoryFiles('/docs'),
+) {
+  return managerWith({ store, downloader, files });
 }
 
 describe('DownloadManager.initialize', () => {
@@ -82,7 +20,7 @@ describe('DownloadManager.initialize', () => {
       record('b', DownloadStatus.completed),
       record('a', DownloadStatus.pending),
     ]);
-    const { dm, registry, notificationInits } = manager(store);
+    const { dm, registry, notificationInits } = await manager(store);
 
     await Promise.all([dm.initialize(), dm.initialize()]);
     await dm.initialize();
@@ -102,11 +40,11 @@ describe('DownloadManager.initialize', () => {
       record('sizeless', DownloadStatus.downloading, 0),
       record('paused', DownloadStatus.paused),
     ]);
-    const downloader = new FakeDownloader();
-    downloader.files.set(`${dir}/Show_half.mp4`, 40);
-    downloader.files.set(`${dir}/Show_whole.mp4`, 100);
-    downloader.files.set(`${dir}/Show_sizeless.mp4`, 5);
-    const { dm } = manager(store, downloader);
+    const files = new MemoryFiles('/docs');
+    files.files.set(`${dir}/Show_half.mp4`, new Uint8Array(40));
+    files.files.set(`${dir}/Show_whole.mp4`, new Uint8Array(100));
+    files.files.set(`${dir}/Show_sizeless.mp4`, new Uint8Array(5));
+    const { dm } = await manager(store, new FakeDownloader(), files);
 
     await dm.initialize();
 
@@ -125,19 +63,21 @@ describe('DownloadManager.initialize', () => {
       record('b', DownloadStatus.pending),
     ]);
     const downloader = new FakeDownloader();
-    downloader.files.set(`${dir}/My Show_a.mp4`, 50);
+    const files = new MemoryFiles('/docs');
+    files.files.set(`${dir}/My Show_a.mp4`, new Uint8Array(50));
     downloader.tasks = [
       fakeTask({ taskId: 't-old', fileName: 'My Show_a.mp4', status: 6, progress: 20 }),
       fakeTask({ taskId: 't-new', fileName: 'My Show_a.mp4', status: 2, progress: 30 }),
       fakeTask({ taskId: 't-other', fileName: 'unknown.mp4', status: 3, progress: 100 }),
     ];
-    const { dm } = manager(store, downloader);
+    const { dm } = await manager(store, downloader, files);
 
     await dm.initialize();
 
     expect(summary(dm)).toEqual([
       ['a', 'downloading', 30, 60],
-      ['b', 'pending', 0, 0],
+      // The queue runs after the restore and starts the waiting record.
+      ['b', 'downloading', 0, 0],
     ]);
     expect(dm.taskIdOf('a')).toBe('t-new');
     const stored = store.box<VideoDownload>('downloads').get('a');
@@ -148,7 +88,7 @@ describe('DownloadManager.initialize', () => {
     const store = await storeWith([record('a', DownloadStatus.downloading)]);
     const downloader = new FakeDownloader();
     downloader.tasksUnavailable = true;
-    const { dm } = manager(store, downloader);
+    const { dm } = await manager(store, downloader);
 
     await dm.initialize();
 
@@ -159,10 +99,8 @@ describe('DownloadManager.initialize', () => {
   it('can be started again after a failed start', async () => {
     const store = await storeWith([]);
     let attempts = 0;
-    const dm = new DownloadManager({
+    const { dm } = await managerWith({
       store,
-      downloader: new FakeDownloader(),
-      ports: createFakePorts(),
       initializeNotifications: async () => {
         attempts += 1;
         if (attempts === 1) throw new Error('notifications unavailable');

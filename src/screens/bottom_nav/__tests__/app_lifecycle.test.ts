@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { createHttpClient } from '../../../api/http_client';
 import { FakeDevice } from '../../../platform/device/fake';
 import { AnalyticsService, heartbeatIntervalMs } from '../../../service/analytics_service';
+import { withSystemDialog } from '../../../state/system_dialogs';
 import { MainPageLifecycle } from '../app_lifecycle';
 
 /** An analytics service whose transport answers every event with success and records it. */
@@ -35,16 +36,39 @@ describe('MainPageLifecycle', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it.each<[string, AppStateStatus[], string[], number]>([
+  // Steps are what Android reports ("active", "background"; never "inactive") and the app's own
+  // system dialogs opening and closing around them.
+  type Step = AppStateStatus | 'dialog up' | 'dialog answered';
+  it.each<[string, Step[], string[], number]>([
     ['a cold start in the foreground', [], [], 0],
     ['the same state reported again', ['active', 'active'], [], 0],
     ['a pause', ['background'], ['close'], 1],
     ['a pause and a return', ['background', 'active'], ['close', 'open', 'open', 'open'], 1],
     [
-      'a return, a system dialog and a second return',
-      ['background', 'active', 'inactive', 'active'],
-      ['close', 'open', 'open', 'open', 'open'],
-      1,
+      'a permission prompt: paused under it, back when it is answered',
+      ['dialog up', 'background', 'active', 'dialog answered'],
+      [],
+      0,
+    ],
+    [
+      'a prompt answered before the return is reported',
+      ['dialog up', 'background', 'dialog answered', 'active'],
+      [],
+      0,
+    ],
+    [
+      'a return, a prompt, and a real pause after it',
+      [
+        'background',
+        'active',
+        'dialog up',
+        'background',
+        'active',
+        'dialog answered',
+        'background',
+      ],
+      ['close', 'open', 'close'],
+      2,
     ],
     [
       'a return and a second pause',
@@ -52,13 +76,24 @@ describe('MainPageLifecycle', () => {
       ['close', 'open', 'close'],
       2,
     ],
-  ])('%s', async (_name, states, expected, uploads) => {
+  ])('%s', async (_name, steps, expected, uploads) => {
     const { analytics, actions } = await recordingAnalytics();
     const onLeft = jest.fn();
     const lifecycle = new MainPageLifecycle({ analytics, onLeft });
     const stop = lifecycle.listen();
     const emit = emitterOf();
-    for (const state of states) emit(state);
+    let answer: (() => void) | null = null;
+    for (const step of steps) {
+      if (step === 'dialog up') {
+        void withSystemDialog(() => new Promise<void>((resolve) => (answer = resolve)));
+      } else if (step === 'dialog answered') {
+        answer!();
+        await Promise.resolve();
+        await Promise.resolve();
+      } else {
+        emit(step);
+      }
+    }
     // Ten minutes later: two heartbeats, if one runs.
     await jest.advanceTimersByTimeAsync(2 * heartbeatIntervalMs);
     expect(actions).toEqual(expected);

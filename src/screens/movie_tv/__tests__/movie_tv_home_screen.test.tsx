@@ -13,13 +13,14 @@ import { FakePush } from '../../../platform/push/fake';
 import { AppNavigator, type PageDefinition } from '../../../state/app_navigator';
 import { navigationRef, pushNamed, pushPage } from '../../../state/navigation';
 import { config, setConfig } from '../../../utils/global_variables';
+import { ConfigReloadService } from '../../../service/config_reload_service';
+import { routeNotificationTap } from '../../../service/push_notification_router';
+import { MovieTvHomeScreen } from '../movie_tv_home_screen';
 import {
-  MovieTvHomeScreen,
   MovieTvHomeScreenState,
-  initConfig,
-  routeNotificationTap,
+  type MovieTvHomeScreenDeps,
   taglines,
-} from '../movie_tv_home_screen';
+} from '../movie_tv_home_state';
 
 function title(id: number, name = `Title ${id}`): MovieTvHome {
   return new MovieTvHome({
@@ -41,7 +42,9 @@ function titles(count: number, from = 1): MovieTvHome[] {
 /** The catalogue controller as the home sees it, with counted loads. */
 class FakeCatalogue {
   homeSections: ReadonlyMap<string, readonly MovieTvHome[]> = new Map();
+  homeLoadFailed = false;
   iplDetails: Record<string, unknown> = {};
+  iplLoads = 0;
   isConnected = true;
   trendingSearches: readonly unknown[] = [];
   genres: readonly unknown[] = [];
@@ -56,6 +59,7 @@ class FakeCatalogue {
   constructor() {
     makeObservable(this, {
       homeSections: observableRef,
+      homeLoadFailed: observable,
       iplDetails: observableRef,
       isConnected: observable,
       trendingSearches: observableRef,
@@ -70,6 +74,7 @@ class FakeCatalogue {
         const next = this.nextSections;
         runInAction(() => {
           this.homeSections = next;
+          this.homeLoadFailed = false;
         });
       }
     };
@@ -87,6 +92,19 @@ class FakeCatalogue {
 
   getTrendingSearches(): void {
     this.trendingLoads += 1;
+  }
+
+  async loadIplDetails(): Promise<void> {
+    this.iplLoads += 1;
+  }
+
+  /** The next home load fails, as the controller reports a failed request. */
+  failNextLoad(): void {
+    this.nextSections = null;
+    runInAction(() => {
+      this.homeSections = new Map();
+      this.homeLoadFailed = true;
+    });
   }
 
   async fetchGenres(): Promise<void> {
@@ -115,7 +133,7 @@ interface Setup {
   configLoads: { count: number };
 }
 
-function setUp(): Setup & { deps: ConstructorParameters<typeof MovieTvHomeScreenState>[0] } {
+function setUp(): Setup & { deps: MovieTvHomeScreenDeps } {
   const catalogue = new FakeCatalogue();
   const push = new FakePush();
   const permissions = new FakePermissions();
@@ -252,6 +270,41 @@ describe('start-up of the home', () => {
     expect(push.requests).toEqual([false]);
     expect(catalogue.trendingLoads).toBe(1);
     expect(catalogue.homeLoads).toBe(1);
+    state.dispose();
+  });
+
+  it('runs its start-up steps in order, the tagline timer after the first frame', () => {
+    jest.useFakeTimers();
+    const { deps, push, catalogue, auth } = setUp();
+    const steps: string[] = [];
+    const log =
+      <A extends unknown[], R>(name: string, call: (...args: A) => R) =>
+      (...args: A): R => {
+        steps.push(name);
+        return call(...args);
+      };
+    catalogue.getTrendingSearches = log('trending', catalogue.getTrendingSearches.bind(catalogue));
+    catalogue.getHomePageData = log('home', catalogue.getHomePageData.bind(catalogue));
+    push.initialize = log('push start', push.initialize.bind(push));
+    push.requestPermission = log('permission', push.requestPermission.bind(push));
+    push.addClickListener = log('tap handler', push.addClickListener.bind(push));
+    auth.checkCurrentNotificationStatus = log(
+      'notification status',
+      auth.checkCurrentNotificationStatus.bind(auth),
+    );
+    const state = new MovieTvHomeScreenState(deps);
+    state.initState();
+    expect(steps).toEqual([
+      'trending',
+      'push start',
+      'permission',
+      'tap handler',
+      'notification status',
+      'home',
+    ]);
+    expect(state._taglineTimer).toBeNull();
+    jest.advanceTimersByTime(16);
+    expect(state._taglineTimer).not.toBeNull();
     state.dispose();
   });
 
@@ -436,6 +489,73 @@ describe('the home page', () => {
     expect(screen.getByTestId('movie-tv-home').props.refreshControl.props.refreshing).toBe(false);
   });
 
+  it.each([
+    ['online: the error line with "Retry" over the placeholder', true, true],
+    ['offline: the placeholder waits silently for the connection', false, false],
+  ])('a failed load, %s', async (_case, online, shown) => {
+    const setup = setUp();
+    setup.catalogue.failNextLoad();
+    setup.catalogue.setConnected(online);
+    await renderHome(setup);
+    expect(screen.getAllByTestId('home-page-shimmer')).toHaveLength(1);
+    expect(screen.queryByText('Retry') !== null).toBe(shown);
+  });
+
+  it('"Retry" loads the home once and shows its rows', async () => {
+    const setup = setUp();
+    setup.catalogue.failNextLoad();
+    await renderHome(setup);
+    const loads = setup.catalogue.homeLoads;
+    setup.catalogue.nextSections = new Map([
+      ['Spotlight', titles(3)],
+      ['Popular', titles(4, 10)],
+    ]);
+    await fireEvent.press(screen.getByText('Retry'));
+    await flush();
+    expect(setup.catalogue.homeLoads).toBe(loads + 1);
+    expect(rowTitles()).toEqual(['Popular']);
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  it('a failed pull to refresh ends the indicator and shows the error line', async () => {
+    const setup = setUp();
+    setup.catalogue.setSections([['Spotlight', titles(3)]]);
+    await renderHome(setup);
+    setup.catalogue.getHomePageData = async () => {
+      setup.catalogue.failNextLoad();
+    };
+    const list = screen.getByTestId('movie-tv-home');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await flush();
+    expect(screen.getByTestId('home-load-failed').props.refreshControl.props.refreshing).toBe(
+      false,
+    );
+    expect(screen.getByText('Retry')).toBeTruthy();
+  });
+
+  it.each([
+    ['switches the live event on: its details are loaded after the reload', true, 1],
+    ['leaves it off: no live-event load', false, 0],
+  ])('a pull to refresh whose configuration %s', async (_case, live, loads) => {
+    const setup = setUp();
+    setup.catalogue.setSections([['Spotlight', titles(3)]]);
+    let applyConfig: () => void = () => {};
+    setup.deps.initConfig = () =>
+      new Promise<void>((resolve) => {
+        applyConfig = () => {
+          setConfig(new Config({ config: new ConfigClass({ isIpl: live }) }));
+          resolve();
+        };
+      });
+    await renderHome(setup);
+    const list = screen.getByTestId('movie-tv-home');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(setup.catalogue.iplLoads).toBe(0);
+    await act(async () => applyConfig());
+    await flush();
+    expect(setup.catalogue.iplLoads).toBe(loads);
+  });
+
   it('shows "More" on plain rows once the section list page exists', async () => {
     const setup = setUp();
     setup.catalogue.setSections([
@@ -480,8 +600,25 @@ describe('configuration reload', () => {
   ] as const)('%s', async (_case, variant, replaced) => {
     const before = config.get();
     setConfigVariant(host.app, variant);
-    await initConfig(`${host.url}/app_config/zt_config.php`);
+    const reloaded = await new ConfigReloadService({
+      url: `${host.url}/app_config/zt_config.php`,
+    }).reload();
+    expect(reloaded).toBe(replaced);
     expect(config.get() !== before).toBe(replaced);
     if (replaced) expect(config.get().config.isIpl).toBe(true);
+  });
+
+  it('joins a reload that is running, and gives up on a host that does not answer in time', async () => {
+    const path = '/app_config/zt_config.php';
+    setConfigVariant(host.app, 'live-event');
+    host.faults.set(path, { hold: true });
+    const before = config.get();
+    const service = new ConfigReloadService({ url: `${host.url}${path}`, deadlineMs: 300 });
+    const first = service.reload();
+    const second = service.reload();
+    expect(second).toBe(first);
+    expect(await first).toBe(false);
+    expect(config.get()).toBe(before);
+    host.faults.clear(path);
   });
 });

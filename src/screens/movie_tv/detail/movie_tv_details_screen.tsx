@@ -1,5 +1,4 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
@@ -16,37 +15,21 @@ import { MovieTvController } from '../../../controller/movie_tv_controller';
 import type { MovieTvDetail } from '../../../model/movie_series/movie_tv_detail';
 import { registry } from '../../../state/registry';
 import { h, useScreenSize, w } from '../../../state/scale';
-import { defaultAccentColors } from '../../bottom_nav/accent_colors';
+import { useAccentColors } from '../../components/theme_colors';
 import { easeOutCubic } from '../../components/curves';
+import { LoadErrorOverlay } from '../../components/load_error';
 import { MovieTvDetailShimmer } from '../components/movie_tv_detail_shimmer';
 import { MovieTvRecommendation } from '../components/recommendation';
 import { DetailHeader } from './detail_header';
+import { DetailPageState } from './detail_page_state';
 import { CastSection, InfoAndGenres, OverviewSection, TitleSection } from './detail_sections';
 import { DetailTopBar, topBarHeight } from './detail_top_bar';
 import { registerDetailControllers, removeWatchController } from './screen_controllers';
 import { scrollProgressOf } from './top_bar_look';
 import { ValueNotifier } from './value_notifier';
-import { WatchButton } from './watch_button';
+import { WatchButton, watchButtonFootprint } from './watch_button';
 
-/** How long after the title arrives the Watch button starts to grow. */
-export const watchButtonDelayMs = 800;
-
-type DetailSource = Pick<MovieTvController, 'detail'>;
-
-/**
- * The detail this page may show: the controller's current detail unless it belongs to another
- * title (the record of the page seen before, until this page's own request clears it).
- */
-export function detailForPage(controller: DetailSource, id: number): MovieTvDetail | null {
-  const detail = controller.detail;
-  if (detail === null) return null;
-  return detail.id === null || detail.id === id ? detail : null;
-}
-
-function fetchTitle(controller: MovieTvController, id: number): void {
-  void controller.getDetail(id);
-  void controller.getRecommendations(id);
-}
+export { detailForPage, watchButtonDelayMs } from './detail_page_state';
 
 /**
  * Closes the watch controller when the page really goes away. React's development checks mount,
@@ -73,70 +56,39 @@ export const MovieTvDetailScreen = observer(function MovieTvDetailScreen({ id }:
     registerDetailControllers();
     return found;
   });
-  const [showFabText, setShowFabText] = useState(false);
+  const [page] = useState(() => new DetailPageState(controller, id));
   const contentShift = useSharedValue(50);
-  const asked = useRef(false);
 
   useEffect(() => {
     contentShift.set(withTiming(0, { duration: 800, easing: easeOutCubic }));
   }, [contentShift]);
 
   useEffect(() => {
-    let open = true;
-    const frame = requestAnimationFrame(() => {
-      asked.current = true;
-      fetchTitle(controller, id);
-    });
-    // Coming back online while the title is still missing asks for it again.
-    const stopConnectionWorker = reaction(
-      () => controller.isConnected,
-      (connected) => {
-        if (connected && detailForPage(controller, id) === null) fetchTitle(controller, id);
-      },
-    );
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const stopDetailSubscription = reaction(
-      () => detailForPage(controller, id),
-      (detail) => {
-        if (detail === null) return;
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          if (open) setShowFabText(true);
-        }, watchButtonDelayMs);
-        timers.add(timer);
-      },
-    );
-    return () => {
-      open = false;
-      cancelAnimationFrame(frame);
-      stopConnectionWorker();
-      stopDetailSubscription();
-      for (const timer of timers) clearTimeout(timer);
-    };
-  }, [controller, id]);
+    page.start();
+    return () => page.dispose();
+  }, [page]);
 
-  // A page seen again after another title's page replaced the shared detail asks for its own.
-  useFocusEffect(
-    useCallback(() => {
-      const current = controller.detail;
-      if (!asked.current || current === null || controller.isDetailLoading) return;
-      if (current.id !== null && current.id !== id) fetchTitle(controller, id);
-    }, [controller, id]),
-  );
+  useFocusEffect(useCallback(() => page.focus(), [page]));
 
   useRemoveWatchControllerOnClose();
+  const accentColors = useAccentColors();
 
-  const detail = detailForPage(controller, id);
+  const detail = page.detail;
   return (
     <View testID={`detail-page-${id}`} style={styles.root}>
       {detail === null ? (
-        <MovieTvDetailShimmer />
+        <>
+          <MovieTvDetailShimmer />
+          {page.loadFailed ? (
+            <LoadErrorOverlay testID="detail-load-error" onRetry={() => page.retry()} />
+          ) : null}
+        </>
       ) : (
         <DetailBody
           detail={detail}
           controller={controller}
           contentShift={contentShift}
-          watch={<WatchButton released={showFabText} color={defaultAccentColors.secondary} />}
+          watch={<WatchButton released={page.showFabText} color={accentColors.secondary} />}
         />
       )}
     </View>
@@ -228,7 +180,11 @@ function DetailBody({
                 <OverviewSection detail={detail} />
                 <CastSection cast={detail.cast} />
                 <RecommendationBlock controller={controller} />
-                <View style={{ height: h(40) }} />
+                {/* The end of the page stays clear of the floating Watch button. */}
+                <View
+                  testID="detail-end-space"
+                  style={{ height: h(40) + watchButtonFootprint(insets.bottom) }}
+                />
               </Animated.View>
             </ScrollView>
           </GestureDetector>

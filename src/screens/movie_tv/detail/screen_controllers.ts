@@ -2,6 +2,7 @@
 // Registering keeps an instance that is already registered; the page that is on top when a
 // controller is first registered owns it, and the registry closes it with that page.
 
+import { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
 import { type Controller, type ControllerRegistry, registry } from '../../../state/registry';
 
 interface PageController {
@@ -12,7 +13,13 @@ interface PageController {
 }
 
 /** The controllers a detail page registers, in order; the playback screens add theirs here. */
-export const detailPageControllers: PageController[] = [];
+export const detailPageControllers: PageController[] = [
+  {
+    type: MovieTvWatchController,
+    create: () => new MovieTvWatchController(),
+    removedWithPage: true,
+  },
+];
 
 /** Registers the page's controllers; a type that is already registered is kept as it is. */
 export function registerDetailControllers(target: ControllerRegistry = registry): void {

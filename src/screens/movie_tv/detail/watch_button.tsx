@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -12,6 +12,11 @@ import { easeOutCubic } from '../../components/curves';
 export const watchButtonHeight = 56;
 /** The width of the button until it is released to grow. */
 export const restingWidth = 56;
+
+/** How far up from the page's bottom edge the button reaches, with its gap below. */
+export function watchButtonFootprint(bottomInset: number): number {
+  return bottomInset + h(20) + watchButtonHeight;
+}
 export const growthMs = 1200;
 const iconSize = 24;
 const labelHeight = 22;
@@ -89,7 +94,7 @@ export function WatchButton({
         styles.button,
         {
           right: h(16),
-          bottom: insets.bottom + h(20),
+          bottom: watchButtonFootprint(insets.bottom) - watchButtonHeight,
           backgroundColor: colorFromArgb(color),
           width: released ? grownWidth() : restingWidth,
         },

@@ -9,7 +9,7 @@ import { currentRouteName, navigationRef } from '../../../state/navigation';
 import { registry } from '../../../state/registry';
 import { config, setConfig } from '../../../utils/global_variables';
 import { mainTabsPages } from '../../bottom_nav/all_screen_holder';
-import { createSplashHttpClient } from '../config_fetch';
+import { createSplashHttpClient } from '../../../api/remote_config';
 import { SplashScreen } from '../splash_screen';
 
 // The tabs' first screen needs the app's controllers; the splash only needs to reach the tabs.

@@ -286,6 +286,20 @@ describe('loading the title', () => {
     expect(screen.getByText('Cole Brannigan')).toBeTruthy();
   });
 
+  it('a failed load while online offers "Retry", which asks once more and shows the title', async () => {
+    catalogue.online = false;
+    await openDetail(1002);
+    expect(catalogue.asked).toEqual([1002]);
+    expect(screen.getByTestId('movie-tv-detail-shimmer')).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
+
+    catalogue.online = true;
+    await fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Cole Brannigan')).toBeTruthy();
+    expect(catalogue.asked).toEqual([1002, 1002]);
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+
   it('asks for its title once under strict mode', async () => {
     await openDetail(1002, { strict: true });
     expect(catalogue.asked).toEqual([1002]);
@@ -327,6 +341,8 @@ describe('the content', () => {
     ]);
     expect(screen.getByText('You May Also Like')).toBeTruthy();
     expect(screen.getByText('Salt Line')).toBeTruthy();
+    // The end of the page leaves room for the floating Watch button above the last card.
+    expect(styleOf('detail-end-space').height).toBeGreaterThanOrEqual(h(40) + h(20) + 56);
   });
 });
 
@@ -367,6 +383,28 @@ describe('the screen-bound controllers', () => {
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
+    expect(watch.closed).toBe(true);
+    expect(registry.isRegistered(StandInWatchController)).toBe(false);
+  });
+
+  it('closing a page removes the one registered then, also when the page below owns it', async () => {
+    catalogue.titles.set(2001, { ...ember, id: 2001, title: 'Cobalt Harbour', cast: [] });
+    await openDetail(1002);
+    const watch = registry.find(StandInWatchController);
+    await act(async () => {
+      pushNamed('/detail', 2001);
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+    expect(StandInWatchController.made).toBe(1);
+    await act(async () => {
+      goBack();
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.getByTestId('detail-page-1002')).toBeTruthy();
     expect(watch.closed).toBe(true);
     expect(registry.isRegistered(StandInWatchController)).toBe(false);
   });

@@ -1,4 +1,4 @@
-// The splash's fetch of the remote configuration, with its own retrying client.
+// The remote configuration's fetch: the splash's retrying client and the fetch with its time limit.
 
 import axios, { AxiosError, type AxiosAdapter } from 'axios';
 import axiosRetry from 'axios-retry';
@@ -9,10 +9,10 @@ import {
   createHttpClient,
   describeHttpError,
   shouldRetryRequest,
-} from '../../api/http_client';
-import { Config } from '../../model/others/config';
-import { debugLog } from '../../utils/debug_log';
-import { apiHost } from '../../utils/settings';
+} from './http_client';
+import { Config } from '../model/others/config';
+import { debugLog } from '../utils/debug_log';
+import { apiHost } from '../utils/settings';
 
 export const configPath = '/app_config/zt_config.php';
 

@@ -1,0 +1,516 @@
+// The watch controller's operations that decide what plays: loading a series' seasons and the
+// streams of a movie or episode, the default choices, switching server, language, quality,
+// season and episode, stepping through episodes online and in a downloaded series, the resume
+// lookup and the saving of the playing position. The decisions themselves are in
+// watch_stream_selection; this module applies them to the controller's fields and the player.
+
+import { runInAction } from 'mobx';
+
+import type { ZentaroMoviesService } from '../api/zentaro_movies';
+import type { MovieTvDetail } from '../model/movie_series/movie_tv_detail';
+import { type Episode, Season, seasonsFromJson } from '../model/movie_series/seasons_episodes';
+import { type Server, StreamingData, type StreamItem } from '../model/movie_series/streaming_data';
+import type { BoxStore } from '../platform/box_store';
+import {
+  ContinueWatchingService,
+  continueWatchingBoxName,
+} from '../service/continue_watching_service';
+import { ContinueWatchingItem } from '../store_records/continue_watching';
+import type { VideoDownload } from '../store_records/download_video';
+import { DateTime } from '../utils/dates';
+import { debugLog } from '../utils/debug_log';
+import { getLocalFilePath } from '../utils/helper_functions';
+import {
+  availableQualitiesOf,
+  chooseFirstStream,
+  chooseServerStream,
+  extractSeasonNumber,
+  findLanguage,
+  getStreamWithQuality,
+  isSaveDue,
+  nextEpisodeOf,
+  positionIdentity,
+  positionKey,
+  previousEpisodeOf,
+  rankByQuality,
+  resumeSeconds,
+  resumedEpisodeOf,
+} from './watch_stream_selection';
+
+/** Where a downloaded item's playing position is kept. */
+export interface OfflinePositionStore {
+  updateLastWatchedPosition(downloadId: string, seconds: number): Promise<void>;
+}
+
+/** The fields and commands of the watch controller that these operations use. */
+export interface PlaybackTarget {
+  streamingData: StreamingData | null;
+  selectedServer: Server | null;
+  selectedLanguage: string;
+  selectedQuality: string;
+  seasons: readonly Season[];
+  selectedSeason: Season | null;
+  currentEpisode: Episode | null;
+  downloadedEpisodes: readonly VideoDownload[] | null;
+  downloadIndex: number | null;
+  downloadId: string;
+  offlineTitle: string;
+  isOfflinePlayback: boolean;
+  isPlayerLoading: boolean;
+  isFetchingStreams: boolean;
+  isLoadingEpisodes: boolean;
+  hasStreamError: boolean;
+  isPlaying: boolean;
+  /** Milliseconds. */
+  position: number;
+  /** Milliseconds. */
+  resumePosition: number;
+  showResumeLabel: boolean;
+  lastSavedSecond: number;
+  lastPositionSecond: number | null;
+  cancelToken: AbortController | null;
+  readonly moviesService: Pick<
+    ZentaroMoviesService,
+    'getServersAndLinks' | 'getSeasonsAndEpisodes' | 'updateViews'
+  >;
+  readonly movieTvController: { detail: MovieTvDetail | null; isConnected: boolean };
+  initPlayer(url: string, options?: { isLocalFile?: boolean }): Promise<void>;
+  /** Milliseconds. */
+  seek(position: number): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+}
+
+export interface PlaybackServices {
+  store: BoxStore;
+  offlinePositions: () => Partial<OfflinePositionStore>;
+  /** Stores an online position; the continue-watching box by default. */
+  savePosition: (item: ContinueWatchingItem) => Promise<void>;
+}
+
+// Each load of streams gets a number; only the latest load of a controller may apply its reply
+// and drive the player.
+const streamLoads = new WeakMap<PlaybackTarget, number>();
+
+function startLoad(target: PlaybackTarget): () => boolean {
+  const load = (streamLoads.get(target) ?? 0) + 1;
+  streamLoads.set(target, load);
+  return () => streamLoads.get(target) === load;
+}
+
+function logged(what: string): (error: unknown) => void {
+  return (error) => debugLog(`${what} failed:`, error instanceof Error ? error.message : error);
+}
+
+async function pauseIfPlaying(target: PlaybackTarget): Promise<boolean> {
+  const wasPlaying = target.isPlaying;
+  if (wasPlaying) await target.pause().catch(logged('pause'));
+  return wasPlaying;
+}
+
+/** Whether a request without a reply was cancelled or made while offline (nothing to show). */
+function waitsSilently(target: PlaybackTarget, signal: AbortSignal | undefined): boolean {
+  return signal?.aborted === true || !target.movieTvController.isConnected;
+}
+
+export class WatchPlayback {
+  constructor(
+    private readonly target: PlaybackTarget,
+    private readonly services: PlaybackServices,
+  ) {}
+
+  // -------------------------------------------------------------------------------------------
+  // Reading
+
+  get availableLanguages() {
+    return [...(this.target.selectedServer?.languages ?? [])];
+  }
+
+  get availableQualities(): StreamItem[] {
+    return availableQualitiesOf(this.target.selectedServer, this.target.selectedLanguage);
+  }
+
+  /** The selected season as listed in `seasons`, else an empty season. */
+  episodes(): Season {
+    const key = this.target.selectedSeason?.key;
+    return (
+      this.target.seasons.find((season) => season.key === key) ??
+      new Season({ key: '', episodes: [] })
+    );
+  }
+
+  getEpisodesForSeasonExceptCurrentlyPlaying(): Episode[] {
+    const current = this.target.currentEpisode?.id;
+    return (this.target.selectedSeason?.episodes ?? []).filter((e) => e.id !== current);
+  }
+
+  /** The stored resume position of the current title, in whole seconds. */
+  storedResumeSeconds(): number {
+    const key = positionKey(
+      this.target.movieTvController.detail,
+      this.target.selectedSeason?.key,
+      this.target.currentEpisode?.episodeNo,
+    );
+    if (key === null) return 0;
+    try {
+      const record = this.services.store.box(continueWatchingBoxName).get(key);
+      return record instanceof ContinueWatchingItem ? resumeSeconds(record) : 0;
+    } catch (error) {
+      logged('reading the resume position')(error);
+      return 0;
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Loading
+
+  /**
+   * Loads the streams of a movie (season and episode 0) or an episode, takes the default choice
+   * and plays from the stored position. A reply that does not come because the request was
+   * cancelled or the device is offline leaves the loading state (a reconnection loads again);
+   * any other failure shows the error state.
+   */
+  async getServersAndLinks(id: number, season: number, episode: number): Promise<void> {
+    const t = this.target;
+    const isLatest = startLoad(t);
+    runInAction(() => {
+      t.streamingData = null;
+      t.selectedServer = null;
+      t.hasStreamError = false;
+      t.isPlayerLoading = true;
+      t.isFetchingStreams = true;
+    });
+    const fail = () =>
+      runInAction(() => {
+        t.isFetchingStreams = false;
+        t.hasStreamError = true;
+      });
+    const signal = t.cancelToken?.signal;
+    if (signal === undefined) return fail();
+    const reply = await t.moviesService.getServersAndLinks(id, season, episode, signal);
+    if (!isLatest()) return;
+    if (reply === null) {
+      if (waitsSilently(t, signal)) return;
+      return fail();
+    }
+    let stream: StreamItem;
+    try {
+      const data = StreamingData.fromJson(reply);
+      runInAction(() => {
+        t.streamingData = data;
+        t.isFetchingStreams = false;
+      });
+      const choice = chooseFirstStream(data);
+      runInAction(() => {
+        t.selectedServer = choice.server;
+        t.selectedLanguage = choice.language.languageName;
+      });
+      const ranked = rankByQuality(this.availableQualities);
+      stream = ranked[0] ?? choice.stream;
+      runInAction(() => {
+        t.selectedQuality = stream.quality;
+      });
+    } catch (error) {
+      logged('reading the streams')(error);
+      return fail();
+    }
+    await this._start(stream.link, this.storedResumeSeconds(), isLatest, true);
+  }
+
+  /**
+   * Loads a series' seasons once and plays its first episode, or the episode of a stored
+   * position.
+   */
+  async getSeasonsAndEpisodes(id: number, item?: ContinueWatchingItem | null): Promise<void> {
+    const t = this.target;
+    if (t.seasons.length > 0) return;
+    runInAction(() => {
+      t.isLoadingEpisodes = true;
+      t.isPlayerLoading = true;
+      t.hasStreamError = false;
+    });
+    try {
+      const signal = t.cancelToken?.signal;
+      const reply = await t.moviesService.getSeasonsAndEpisodes(id, signal);
+      if (reply === null) {
+        if (signal?.aborted) return;
+        throw new Error('no data for the movie/series');
+      }
+      const seasons = seasonsFromJson(reply);
+      const step = item
+        ? resumedEpisodeOf(seasons, item)
+        : { season: seasons[0], episode: seasons[0]?.episodes[0] };
+      if (step.season === undefined || step.episode === undefined) {
+        throw new Error('no data for the movie/series');
+      }
+      const { season, episode } = step;
+      runInAction(() => {
+        t.seasons = seasons;
+        t.selectedSeason = season;
+        t.currentEpisode = episode;
+        t.isLoadingEpisodes = false;
+      });
+      await this.getServersAndLinks(id, item?.seasonNumber ?? 1, episode.episodeNo);
+    } catch (error) {
+      logged('loading the seasons')(error);
+      runInAction(() => {
+        t.hasStreamError = true;
+      });
+    } finally {
+      runInAction(() => {
+        t.isLoadingEpisodes = false;
+      });
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Switching
+
+  /** Plays another episode of the selected season. */
+  async changeEpisode(id: number, episode: Episode): Promise<void> {
+    const t = this.target;
+    runInAction(() => {
+      t.isPlayerLoading = true;
+      t.currentEpisode = episode;
+    });
+    await pauseIfPlaying(t);
+    const season = extractSeasonNumber(t.selectedSeason?.key) ?? 0;
+    await this.getServersAndLinks(id, season, episode.episodeNo);
+  }
+
+  /** Shows another season's episodes; nothing starts playing. */
+  changeSeason(season: Season): Season {
+    runInAction(() => {
+      this.target.selectedSeason = season;
+    });
+    return season;
+  }
+
+  /**
+   * Plays another server of the loaded streams (no new request): its exact "hindi" or first
+   * language and that language's first stream, from the stored position. A server without such
+   * a stream rejects, and the player stays loading.
+   */
+  async changeServer(server: Server): Promise<void> {
+    const t = this.target;
+    const isLatest = startLoad(t);
+    runInAction(() => {
+      t.hasStreamError = false;
+      t.isPlayerLoading = true;
+      t.selectedServer = server;
+    });
+    await pauseIfPlaying(t);
+    const choice = chooseServerStream(t.streamingData, server);
+    runInAction(() => {
+      t.selectedQuality = choice.stream.quality;
+    });
+    await this._start(choice.stream.link, this.storedResumeSeconds(), isLatest, false);
+    runInAction(() => {
+      t.selectedLanguage = choice.language.languageName;
+    });
+  }
+
+  /** Plays the selected server's language of that name at the current quality where it has it. */
+  async changeLanguage(languageName: string): Promise<void> {
+    const t = this.target;
+    runInAction(() => {
+      t.selectedLanguage = languageName;
+    });
+    const language = findLanguage(t.selectedServer, languageName);
+    if (language === null) throw new Error(`No language named ${languageName}`);
+    const stream = getStreamWithQuality(language, t.selectedQuality);
+    runInAction(() => {
+      t.selectedQuality = stream.quality;
+    });
+    const wasPlaying = await pauseIfPlaying(t);
+    const kept = t.position;
+    await t.initPlayer(stream.link);
+    await t.seek(kept);
+    if (wasPlaying) await t.play();
+  }
+
+  /** Plays the stream of another quality label from the current position. */
+  async changeQuality(label: string): Promise<void> {
+    const t = this.target;
+    if (label === t.selectedQuality) return;
+    const stream = this.availableQualities.find((item) => item.quality === label);
+    if (stream === undefined) throw new Error(`No stream of quality ${label}`);
+    runInAction(() => {
+      t.selectedQuality = label;
+    });
+    const kept = t.position;
+    await t.initPlayer(stream.link);
+    await t.seek(kept);
+    await t.play();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Next and previous
+
+  hasNextEpisode(): boolean {
+    const t = this.target;
+    if (t.downloadedEpisodes && t.downloadedEpisodes.length > 0) {
+      return (t.downloadIndex ?? 0) < t.downloadedEpisodes.length - 1;
+    }
+    return nextEpisodeOf(t.seasons, t.currentEpisode) !== null;
+  }
+
+  hasPreviousEpisode(): boolean {
+    const t = this.target;
+    if (t.downloadedEpisodes && t.downloadedEpisodes.length > 0) {
+      return (t.downloadIndex ?? 0) >= 1;
+    }
+    return previousEpisodeOf(t.seasons, t.currentEpisode) !== null;
+  }
+
+  async fetchNextEpisode(): Promise<void> {
+    const t = this.target;
+    if (t.downloadedEpisodes && t.downloadedEpisodes.length > 0) {
+      void this.playNextDownloadedEpisode().catch(logged('next downloaded episode'));
+      return;
+    }
+    await this._stepTo(nextEpisodeOf(t.seasons, t.currentEpisode));
+  }
+
+  async fetchPreviousEpisode(): Promise<void> {
+    const t = this.target;
+    if (t.downloadedEpisodes && t.downloadedEpisodes.length > 0) {
+      void this.playPreviousDownloadedEpisode().catch(logged('previous downloaded episode'));
+      return;
+    }
+    await this._stepTo(previousEpisodeOf(t.seasons, t.currentEpisode));
+  }
+
+  private async _stepTo(step: { season: Season; episode: Episode } | null): Promise<void> {
+    if (step === null) return;
+    const t = this.target;
+    runInAction(() => {
+      t.selectedSeason = step.season;
+      t.currentEpisode = step.episode;
+    });
+    const id = t.movieTvController.detail?.id;
+    if (id != null) await this.changeEpisode(id, step.episode);
+  }
+
+  playNextDownloadedEpisode(): Promise<void> {
+    return this._playDownloadedAt((this.target.downloadIndex ?? 0) + 1);
+  }
+
+  playPreviousDownloadedEpisode(): Promise<void> {
+    return this._playDownloadedAt((this.target.downloadIndex ?? 0) - 1);
+  }
+
+  private async _playDownloadedAt(index: number): Promise<void> {
+    const t = this.target;
+    const record = t.downloadedEpisodes?.[index];
+    if (record === undefined) return;
+    runInAction(() => {
+      t.downloadIndex = index;
+      t.offlineTitle = record.title;
+      t.downloadId = record.id;
+      t.lastSavedSecond = Math.trunc(record.lastWatchedPosition);
+      t.lastPositionSecond = null;
+    });
+    await t.initPlayer(getLocalFilePath(record.localPath), { isLocalFile: true });
+    await t.seek(record.lastWatchedPosition * 1000);
+    await t.play();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Saving
+
+  /**
+   * Runs for every position the player reports, in whole seconds: saves it 5 s after the last
+   * save or after a jump of more than 3 s. While a source is still loading the position is the
+   * previous source's and is not saved under the new title.
+   */
+  progressStep(second: number): void {
+    const t = this.target;
+    if (t.isOfflinePlayback && t.downloadId === '') return;
+    if (t.isPlayerLoading) return;
+    const due = isSaveDue(t, second);
+    if (due) {
+      if (t.isOfflinePlayback) {
+        const store = this.services.offlinePositions();
+        store.updateLastWatchedPosition?.(t.downloadId, second)?.catch(logged('offline position'));
+      } else {
+        this.saveProgress(second);
+      }
+    }
+    runInAction(() => {
+      if (due) t.lastSavedSecond = second;
+      t.lastPositionSecond = second;
+    });
+  }
+
+  /** Stores the position of the current title in the continue-watching box. */
+  saveProgress(seconds: number): void {
+    const t = this.target;
+    const detail = t.movieTvController.detail;
+    const identity = positionIdentity(detail, t.selectedSeason?.key, t.currentEpisode?.episodeNo);
+    if (identity === null) return;
+    const item = new ContinueWatchingItem({
+      ...identity,
+      timestamp: seconds,
+      posterUrl: detail?.poster ?? '',
+      lastWatchedAt: DateTime.now(),
+    });
+    this.services.savePosition(item).catch(logged('saving the position'));
+  }
+
+  /** Counts one view of the title; not awaited. */
+  updateViews(id: number): void {
+    void this.target.moviesService.updateViews(id);
+  }
+
+  // -------------------------------------------------------------------------------------------
+
+  /**
+   * Starts a stream: the player takes it, seeks to the resume position and plays. The saving
+   * cadence starts over at the resume position, so that the new source's first positions are not
+   * taken for a jump. A failure shows the error state; a newer load stops this one.
+   */
+  private async _start(
+    link: string,
+    resume: number,
+    isLatest: () => boolean,
+    showResumeLabel: boolean,
+  ): Promise<void> {
+    const t = this.target;
+    runInAction(() => {
+      t.resumePosition = resume * 1000;
+      t.lastSavedSecond = resume;
+      t.lastPositionSecond = null;
+    });
+    try {
+      await t.initPlayer(link);
+      if (!isLatest()) return;
+      await t.seek(resume * 1000);
+      if (!isLatest()) return;
+      await t.play();
+      if (showResumeLabel && resume > 0) {
+        runInAction(() => {
+          t.showResumeLabel = true;
+        });
+      }
+    } catch (error) {
+      logged('starting the stream')(error);
+      if (isLatest()) {
+        runInAction(() => {
+          t.hasStreamError = true;
+        });
+      }
+    }
+  }
+}
+
+export function defaultPlaybackServices(
+  store: BoxStore,
+  offlinePositions: () => Partial<OfflinePositionStore>,
+): PlaybackServices {
+  return {
+    store,
+    offlinePositions,
+    savePosition: (item) => ContinueWatchingService.saveProgress(item),
+  };
+}

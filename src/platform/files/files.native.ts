@@ -1,0 +1,32 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import type { FilesLayer } from './index';
+
+function uriOf(path: string): string {
+  return `file://${path}`;
+}
+
+function pathOf(uri: string): string {
+  return decodeURIComponent(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
+}
+
+export const files: FilesLayer = {
+  documentsDirectory: async () => pathOf(Paths.document.uri),
+  async ensureDirectory(path) {
+    const dir = new Directory(uriOf(path));
+    if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+  },
+  async length(path) {
+    const file = new File(uriOf(path));
+    return file.exists ? file.size : null;
+  },
+  async write(path, bytes) {
+    const file = new File(uriOf(path));
+    if (!file.exists) file.create();
+    file.write(bytes);
+  },
+  async delete(path) {
+    const file = new File(uriOf(path));
+    if (file.exists) file.delete();
+  },
+};

@@ -1,0 +1,17 @@
+// The app's own files (downloaded videos, pictures and subtitles) under its documents folder.
+// Paths are plain absolute paths ("/.../zt_downloads/poster_<id>.jpg"), never addresses.
+
+export interface FilesLayer {
+  /** The app's documents folder, without a trailing "/". */
+  documentsDirectory(): Promise<string>;
+  /** Creates the folder with any missing parents; nothing happens when it exists. */
+  ensureDirectory(path: string): Promise<void>;
+  /** Length in bytes; null when there is no such file. */
+  length(path: string): Promise<number | null>;
+  /** Creates or replaces the file with `bytes`. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes the file; nothing happens when there is none. */
+  delete(path: string): Promise<void>;
+}
+
+export { files } from './files';

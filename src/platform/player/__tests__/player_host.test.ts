@@ -1,0 +1,310 @@
+import { absoluteLocalPath, PlayerHost, type VideoEngine } from '../player_host';
+
+type Listener = (payload: any) => void;
+
+/** An engine that does what it is told and reports what a test makes it report. */
+class FakeEngine {
+  currentTime = 0;
+  duration = 0;
+  playbackRate = 1;
+  status = 'idle';
+  bufferedPosition = 0;
+  timeUpdateEventInterval = 0;
+  bufferOptions: object = {};
+  audioTrack: unknown = null;
+  availableAudioTracks: { language: string; label: string }[] = [];
+  subtitleTrack: unknown = null;
+  availableSubtitleTracks: { language: string; label: string }[] = [];
+  sources: unknown[] = [];
+  playing = false;
+  released = false;
+  private readonly listeners = new Map<string, Set<Listener>>();
+
+  addListener(name: string, listener: Listener) {
+    const set = this.listeners.get(name) ?? new Set();
+    set.add(listener);
+    this.listeners.set(name, set);
+    return { remove: () => set.delete(listener) };
+  }
+  fire(name: string, payload: object = {}) {
+    for (const listener of this.listeners.get(name) ?? []) listener(payload);
+  }
+  play() {
+    this.playing = true;
+  }
+  pause() {
+    this.playing = false;
+  }
+  async replaceAsync(source: unknown) {
+    this.sources.push(source);
+  }
+  release() {
+    this.released = true;
+  }
+  status_(status: string, message?: string) {
+    this.fire('statusChange', { status, error: message ? { message } : undefined });
+  }
+  time(seconds: number, buffered = seconds) {
+    this.currentTime = seconds;
+    this.fire('timeUpdate', { currentTime: seconds, bufferedPosition: buffered });
+  }
+}
+
+describe('PlayerHost', () => {
+  let engines: FakeEngine[];
+  let files: Set<string>;
+  let events: Record<string, unknown>[];
+  let host: PlayerHost;
+  const engine = () => engines.at(-1)!;
+  const types = () => events.map((event) => event.type);
+
+  beforeEach(() => {
+    engines = [];
+    files = new Set(['/data/user/0/app/files/clip.mp4']);
+    events = [];
+    host = new PlayerHost({
+      createEngine: () => {
+        const made = new FakeEngine();
+        made.duration = 10;
+        made.availableAudioTracks = [
+          { language: 'en', label: 'English' },
+          { language: 'hi', label: 'Hindi' },
+        ];
+        engines.push(made);
+        return made as unknown as VideoEngine;
+      },
+      openLocalFile: async (path) => (files.has(path) ? `file://${path}` : null),
+      readText: async () => 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nHello\n',
+      isPipSupported: () => true,
+    });
+    host.listen((event) => events.push(event as Record<string, unknown>));
+  });
+
+  const start = (args: Record<string, unknown> = {}) =>
+    host.invoke('initPlayer', {
+      url: ' http://host/media/clip.mp4 ',
+      minBufferMs: 15000,
+      maxBufferMs: 30000,
+      bufferForPlaybackMs: 1000,
+      bufferForPlaybackAfterRebufferMs: 2000,
+      headers: { Referer: 'https://a.example/', 'X-Id': 7 },
+      isLocalFile: false,
+      ...args,
+    });
+
+  it('turns a recorded run of statuses and times into the event stream', async () => {
+    await start({
+      subtitleUrls: [{ url: 'http://host/en.vtt', language: 'en', label: 'English' }],
+    });
+    engine().status_('loading');
+    engine().status_('readyToPlay');
+    await host.invoke('play');
+    engine().fire('playingChange', { isPlaying: true });
+    engine().time(0.25, 2);
+    engine().time(0.5, 2);
+    engine().status_('loading');
+    engine().status_('readyToPlay');
+    engine().time(0.75, 4);
+
+    expect(events).toEqual([
+      { type: 'positionUpdate', position: 0 },
+      { type: 'durationUpdate', duration: 0 },
+      { type: 'bufferingStateChanged', isBuffering: true },
+      { type: 'playerState', isPlaying: false, isBuffering: true },
+      { type: 'bufferingStateChanged', isBuffering: false },
+      { type: 'playerState', isPlaying: false, isBuffering: false },
+      { type: 'durationUpdate', duration: 10_000 },
+      { type: 'playerReady' },
+      {
+        type: 'audioTracks',
+        tracks: [
+          { index: 0, name: 'English', language: 'en' },
+          { index: 1, name: 'Hindi', language: 'hi' },
+        ],
+      },
+      {
+        type: 'subtitleTracks',
+        tracks: [{ index: 0, name: 'English', language: 'en', localPath: null }],
+      },
+      { type: 'playerState', isPlaying: true, isBuffering: false },
+      { type: 'positionUpdate', position: 250 },
+      { type: 'bufferingUpdate', percentage: 2000 },
+      { type: 'positionUpdate', position: 500 },
+      { type: 'bufferingStateChanged', isBuffering: true },
+      { type: 'playerState', isPlaying: true, isBuffering: true },
+      { type: 'bufferingStateChanged', isBuffering: false },
+      { type: 'playerState', isPlaying: true, isBuffering: false },
+      { type: 'positionUpdate', position: 750 },
+      { type: 'bufferingUpdate', percentage: 4000 },
+    ]);
+    expect(engine().sources).toEqual([
+      {
+        uri: 'http://host/media/clip.mp4',
+        headers: { Referer: 'https://a.example/', 'X-Id': '7' },
+      },
+    ]);
+    expect(engine().bufferOptions).toEqual({
+      preferredForwardBufferDuration: 30,
+      minBufferForPlayback: 1,
+    });
+  });
+
+  it('reports ready and tracks once per source, and plays again after dispose', async () => {
+    await start();
+    engine().status_('readyToPlay');
+    engine().status_('loading');
+    engine().status_('readyToPlay');
+    await start({ url: 'http://host/media/clip.webm' });
+    engine().status_('readyToPlay');
+    expect(types().filter((type) => type === 'playerReady')).toHaveLength(2);
+    expect(types().filter((type) => type === 'audioTracks')).toHaveLength(2);
+
+    await host.invoke('dispose');
+    expect(engines[0]!.released).toBe(true);
+    expect(host.surfaceState.engine).toBeNull();
+    events = [];
+    await start();
+    await host.invoke('play');
+    expect(engines).toHaveLength(2);
+    expect(host.surfaceState.engine).toBe(engine());
+    engine().status_('readyToPlay');
+    engine().fire('playingChange', { isPlaying: true });
+    engine().time(1);
+    expect(engine().playing).toBe(true);
+    expect(types()).toContain('playerReady');
+    expect(events).toContainEqual({ type: 'positionUpdate', position: 1000 });
+  });
+
+  it('reports a seek target at once and applies it when the source is ready', async () => {
+    await start();
+    await host.invoke('seekTo', { position: 4200 });
+    expect(events.at(-1)).toEqual({ type: 'positionUpdate', position: 4200 });
+    engine().time(0);
+    expect(events.at(-1)).toEqual({ type: 'positionUpdate', position: 4200 });
+    engine().status_('readyToPlay');
+    expect(engine().currentTime).toBe(4.2);
+    await host.invoke('seekTo', { position: 8000 });
+    expect(engine().currentTime).toBe(8);
+  });
+
+  it.each([
+    ['/data/user/0/app/files/clip.mp4', 'file:///data/user/0/app/files/clip.mp4'],
+    ['file://data/user/0/app/files/clip.mp4', 'file:///data/user/0/app/files/clip.mp4'],
+  ])('plays the local file %s', async (url, uri) => {
+    await start({ url, isLocalFile: true });
+    expect(engine().sources).toEqual([
+      { uri, headers: { Referer: 'https://a.example/', 'X-Id': '7' } },
+    ]);
+    expect(types()).not.toContain('playerError');
+  });
+
+  it('reports a missing local file without touching the engine', async () => {
+    await start({ url: 'file://data/user/0/app/files/gone.mp4', isLocalFile: true });
+    expect(events.at(-1)).toEqual({
+      type: 'playerError',
+      message: 'File not found: /data/user/0/app/files/gone.mp4',
+      errorCode: 2005,
+    });
+    expect(engines).toHaveLength(0);
+  });
+
+  it('retries a dropped connection at the last position until it is back', async () => {
+    jest.useFakeTimers();
+    try {
+      await start();
+      engine().status_('readyToPlay');
+      await host.invoke('play');
+      engine().fire('playingChange', { isPlaying: true });
+      engine().time(3.5);
+      events = [];
+      engine().status_('error', 'Network connection lost');
+      engine().fire('playingChange', { isPlaying: false });
+      expect(events).toEqual([
+        { type: 'playerError', message: 'Network connection lost', errorCode: 2001 },
+        { type: 'playerState', isPlaying: false, isBuffering: false },
+      ]);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(engine().sources).toHaveLength(2);
+      // Still down: the next try waits longer, and no second error is reported.
+      engine().status_('error', 'Network connection lost');
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(engine().sources).toHaveLength(2);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(engine().sources).toHaveLength(3);
+      engine().status_('readyToPlay');
+      expect(engine().currentTime).toBe(3.5);
+      expect(engine().playing).toBe(true);
+      expect(types().filter((type) => type === 'playerError')).toHaveLength(1);
+      expect(types()).toContain('recoverySuccess');
+      expect(types()).not.toContain('playerReady');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('reports other failures as final', async () => {
+    await start();
+    engine().status_('error', 'Decoder init failed');
+    expect(events.at(-1)).toEqual({
+      type: 'playerError',
+      message: 'Decoder init failed',
+      errorCode: 4001,
+    });
+  });
+
+  it('shows the chosen external subtitle at its time in the set style, and hides it', async () => {
+    await start({
+      subtitleUrls: [{ url: 'http://host/en.vtt', language: 'en', label: 'English' }],
+    });
+    engine().status_('readyToPlay');
+    await host.invoke('setSubtitleStyle', {
+      fontSize: 13,
+      fontColor: 'FFFF00',
+      backgroundColor: '#80000000',
+      isFullScreen: true,
+    });
+    await host.invoke('selectSubtitleTrack', { index: 0 });
+    expect(events.at(-1)).toEqual({ type: 'subtitleTrackSelected', index: 0 });
+    engine().time(1.5);
+    expect(host.surfaceState.subtitleText).toBe('Hello');
+    expect(host.surfaceState.subtitleStyle).toEqual({
+      fontSize: 13,
+      fontColor: 'FFFF00',
+      backgroundColor: '#80000000',
+      isFullScreen: true,
+    });
+    engine().time(2.5);
+    expect(host.surfaceState.subtitleText).toBe('');
+    engine().time(1.2);
+    await host.invoke('disableSubtitles');
+    expect(host.surfaceState.subtitleText).toBe('');
+    expect(events.at(-1)).toEqual({ type: 'subtitlesDisabled' });
+    await expect(host.invoke('selectSubtitleTrack', { index: 3 })).rejects.toThrow();
+  });
+
+  it('selects audio tracks, speed, scaling and automatic picture-in-picture', async () => {
+    await start();
+    engine().status_('readyToPlay');
+    await host.invoke('selectAudioTrack', { index: 1 });
+    expect(engine().audioTrack).toEqual({ language: 'hi', label: 'Hindi' });
+    await host.invoke('setPlaybackSpeed', { speed: 1.5 });
+    expect(engine().playbackRate).toBe(1.5);
+    expect(events.at(-1)).toEqual({ type: 'playbackSpeedChanged', speed: 1.5 });
+    await host.invoke('setScalingMode', { mode: 'zoom' });
+    await host.invoke('setAutoPipEnabled', { enabled: true });
+    expect(host.surfaceState.startsPipAutomatically).toBe(false);
+    await host.invoke('setVideoPlayerScreenActive', { isActive: true });
+    expect(host.surfaceState).toMatchObject({ contentFit: 'cover', startsPipAutomatically: true });
+    await expect(host.invoke('enterPipMode')).resolves.toBe(false);
+    host.attachSurface({ startPictureInPicture: async () => {} });
+    await expect(host.invoke('enterPipMode')).resolves.toBe(true);
+  });
+
+  it.each([
+    ['file://data/x.mp4', '/data/x.mp4'],
+    ['file:///data/x.mp4', '/data/x.mp4'],
+    ['/data/x.mp4', '/data/x.mp4'],
+  ])('reads the local path %s as %s', (url, path) => {
+    expect(absoluteLocalPath(url)).toBe(path);
+  });
+});

@@ -1,0 +1,55 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../state/app_text';
+
+export const loadErrorText = 'Could not load. Check your connection and try again.';
+
+/**
+ * A short error line with "Retry", laid over a page whose load failed (the page keeps its
+ * placeholder layout underneath).
+ */
+export function LoadErrorOverlay({ onRetry, testID }: { onRetry: () => void; testID?: string }) {
+  return (
+    <View pointerEvents="box-none" style={styles.overlay}>
+      <View testID={testID} style={styles.panel}>
+        <AppText style={styles.message}>{loadErrorText}</AppText>
+        <Pressable
+          testID={testID === undefined ? undefined : `${testID}-retry`}
+          accessibilityRole="button"
+          onPress={onRetry}
+          style={styles.button}
+        >
+          <AppText style={styles.buttonLabel}>Retry</AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  panel: {
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.85)',
+  },
+  message: { color: '#FFFFFF', fontSize: 14, textAlign: 'center', marginBottom: 12 },
+  button: {
+    paddingHorizontal: 28,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+  },
+  buttonLabel: { color: '#000000', fontSize: 14, fontWeight: '700' },
+});

@@ -1,0 +1,93 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { MovieTvController } from '../../../controller/movie_tv_controller';
+import { AppText } from '../../../state/app_text';
+import { sp } from '../../../state/scale';
+import { debugLog } from '../../../utils/debug_log';
+import { config } from '../../../utils/global_variables';
+import { openExternalLink } from '../../../utils/link_opener';
+import { openFeedback, shareTitle } from './share_title';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** What the action buttons use of the watch controller. */
+export interface ActionSource {
+  isPlaying: boolean;
+  pause(): Promise<void>;
+  movieTvController: Pick<MovieTvController, 'detail'>;
+}
+
+/** A small dark bordered box with an icon and a label; a tap anywhere on it calls `onTap`. */
+export function ActionButton({
+  icon,
+  label,
+  onTap,
+}: {
+  icon: IconName;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      testID={`action-${label.toLowerCase()}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={styles.button}
+    >
+      <MaterialIcons name={icon} size={16} color="#ffffff" />
+      <AppText style={[styles.label, { fontSize: sp(12) }]}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+function handleShare(controller: ActionSource): void {
+  void shareTitle(controller.movieTvController.detail, config.get().appWebsite);
+}
+
+function handleFeedback(): void {
+  void openFeedback(config.get().config.telegramChannelLink, openExternalLink);
+}
+
+/**
+ * Pauses a playing video before the download options open; it stays paused afterwards. The
+ * download sheet itself is opened here once downloads are part of the app.
+ */
+function showDownloadOptions(controller: ActionSource): void {
+  if (controller.isPlaying) {
+    controller.pause().catch((error: unknown) => debugLog('pause failed:', error));
+  }
+}
+
+/** "Share", "Feedback" and "Download" under the player. */
+export function ActionButtons({ controller }: { controller: ActionSource }) {
+  return (
+    <View style={styles.row} testID="action-buttons">
+      <ActionButton icon="share" label="Share" onTap={() => handleShare(controller)} />
+      <ActionButton icon="feedback" label="Feedback" onTap={handleFeedback} />
+      <ActionButton
+        icon="download"
+        label="Download"
+        onTap={() => showDownloadOptions(controller)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.15)',
+    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+  },
+  label: { color: '#ffffff', fontWeight: '500' },
+});
