@@ -393,36 +393,47 @@ export class Box<V = unknown> {
         }
         records.set(value, key);
       }
-      const keys = [...latest.keys()].sort(compareKeys);
+      const keys = sortKeys(latest.keys());
       const writer = new BinaryWriter(this.context.adapters, 128 * keys.length);
+      // Frames whose key this store cannot read stay, as in every rewrite.
+      const oddFrames = this.oddFrames;
+      for (const frame of oddFrames) writer.writeRawBytes(frame);
+      const oddLength = writer.length;
+      const valueStarts: number[] = [];
       const ends: number[] = [];
       for (const key of keys) {
-        writeFrame(writer, key, latest.get(key), false);
+        valueStarts.push(writeFrame(writer, key, latest.get(key), false));
         ends.push(writer.length);
       }
       const bytes = writer.bytes();
       return this.enqueue(async () => {
         await this.context.backend.rewrite(this.fileName, bytes);
         this.needsRewrite = false;
-        this.deadFrames = 0;
         const events: BoxEvent<V>[] = [];
         for (const key of this.keys) {
           if (latest.has(key)) continue;
-          this.removeEntry(key);
+          this.releaseSlot(key);
           events.push({ key, value: undefined, deleted: true });
         }
-        let start = 0;
+        let offset = 0;
+        this.oddFrames = oddFrames.map((frame) => {
+          offset += frame.length;
+          return bytes.subarray(offset - frame.length, offset);
+        });
+        const revision = this.changeCount + 1;
+        let start = oddLength;
         keys.forEach((key, index) => {
-          const end = ends[index]!;
           const value = latest.get(key) as V;
-          const old = this.entries.get(key);
-          this.setEntry(key, value, bytes.subarray(start, end));
-          start = end;
-          if (old?.value !== value || value instanceof StoredObject) {
+          const known = this.slotOf.get(key);
+          const old = known === undefined ? UNREAD : this.readOrSkip(known);
+          const slot = this.setSlot(key, bytes, start, valueStarts[index]!, ends[index]!, value);
+          start = ends[index]!;
+          if (old !== value || value instanceof StoredObject) {
+            this.slotRevisions[slot] = revision;
             events.push({ key, value, deleted: false });
           }
         });
-        // setEntry counts each replaced frame as dead; the new file holds none.
+        this.reader = null;
         this.deadFrames = 0;
         if (events.length > 0) this.changed(events);
       });
