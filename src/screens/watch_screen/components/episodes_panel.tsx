@@ -1,0 +1,134 @@
+// The full-screen episodes panel: the selected season's other episodes, or else the
+// recommendations, as a sideways list over the picture.
+
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native-gesture-handler';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+
+import type { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
+import type { MovieTvHome } from '../../../model/movie_series/movie_tv_home';
+import type { Episode } from '../../../model/movie_series/seasons_episodes';
+import { AppText } from '../../../state/app_text';
+import { w } from '../../../state/scale';
+import { debugLog } from '../../../utils/debug_log';
+import { AppImage } from '../../components/app_image';
+import { streamSelection } from './stream_selection';
+
+export type EpisodesPanelItem =
+  { kind: 'episode'; episode: Episode } | { kind: 'title'; title: MovieTvHome };
+
+/** What the panel lists: the season's other episodes, else the recommendations. */
+export function episodesPanelItems(controller: MovieTvWatchController): EpisodesPanelItem[] {
+  const episodes = streamSelection(controller).getEpisodesForSeasonExceptCurrentlyPlaying();
+  if (episodes.length > 0) return episodes.map((episode) => ({ kind: 'episode', episode }));
+  return controller.movieTvController.recommendations.map((title) => ({ kind: 'title', title }));
+}
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => debugLog(`${what} failed`, error);
+}
+
+function choose(controller: MovieTvWatchController, item: EpisodesPanelItem): void {
+  runInAction(() => {
+    controller.episodesPanelOpen = false;
+  });
+  const catalogue = controller.movieTvController;
+  if (item.kind === 'episode') {
+    const detailId = catalogue.detail?.id;
+    if (detailId === undefined || detailId === null) return;
+    streamSelection(controller)
+      .changeEpisode(detailId, item.episode)
+      .catch(logFailure('episode change'));
+    return;
+  }
+  const id = item.title.id;
+  if (id === null) return;
+  catalogue
+    .getDetail(id)
+    .then(() => {
+      streamSelection(controller)
+        .getServersAndLinks(id, 0, 0)
+        .catch(logFailure('streams of a recommendation'));
+      catalogue.getRecommendations(id).catch(logFailure('recommendations'));
+    })
+    .catch(logFailure('detail of a recommendation'));
+}
+
+const itemWidth = 260;
+const panelHeight = 230;
+
+function PanelItem({ item, onPress }: { item: EpisodesPanelItem; onPress(): void }) {
+  const picture = item.kind === 'episode' ? item.episode.thumbnail : (item.title.poster ?? '');
+  const heading =
+    item.kind === 'episode'
+      ? `Episode ${item.episode.episodeNo}: ${item.episode.title}`
+      : (item.title.title ?? '');
+  const description = item.kind === 'episode' ? item.episode.description : '';
+  return (
+    <Pressable testID="episodes-panel-item" onPress={onPress} style={styles.item}>
+      <AppImage uri={picture} style={styles.picture} />
+      <AppText numberOfLines={1} style={styles.heading}>
+        {heading}
+      </AppText>
+      <AppText numberOfLines={2} style={styles.description}>
+        {description}
+      </AppText>
+    </Pressable>
+  );
+}
+
+export const EpisodesPanel = observer(function EpisodesPanel({
+  controller,
+}: {
+  controller: MovieTvWatchController;
+}) {
+  const open = controller.episodesPanelOpen;
+  const shown = useSharedValue(open ? 1 : 0);
+  useEffect(() => {
+    shown.set(withTiming(open ? 1 : 0, { duration: 300, easing: Easing.inOut(Easing.ease) }));
+  }, [open, shown]);
+  const motion = useAnimatedStyle(() => ({
+    opacity: shown.get(),
+    transform: [{ translateY: (1 - shown.get()) * panelHeight }],
+  }));
+  const items = open ? episodesPanelItems(controller) : [];
+  return (
+    <Animated.View
+      pointerEvents={open ? 'box-none' : 'none'}
+      style={[styles.layer, motion]}
+      testID={open ? 'episodes-panel' : undefined}
+    >
+      <FlatList
+        horizontal
+        data={items}
+        keyExtractor={(item, index) =>
+          item.kind === 'episode' ? `e${item.episode.id}` : `t${item.title.id ?? index}`
+        }
+        renderItem={({ item }) => (
+          <PanelItem item={item} onPress={() => choose(controller, item)} />
+        )}
+        contentContainerStyle={styles.list}
+        showsHorizontalScrollIndicator={false}
+        style={styles.panel}
+      />
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  panel: { flexGrow: 0, height: panelHeight },
+  list: { paddingHorizontal: w(16), gap: 12, alignItems: 'center' },
+  item: { width: itemWidth },
+  picture: { width: itemWidth, height: 140, borderRadius: 8 },
+  heading: { color: '#ffffff', fontSize: 14, fontWeight: 'bold', marginTop: 6 },
+  description: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 12, marginTop: 2 },
+});

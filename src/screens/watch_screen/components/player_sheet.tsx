@@ -1,0 +1,138 @@
+// The bottom sheets of the player's menus: a translucent dark panel that rises from the bottom,
+// with a grab handle, an optional heading and rows.
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../../state/app_text';
+import { h } from '../../../state/scale';
+import { usePlayerAccent } from './accent';
+
+export function PlayerSheet({
+  visible,
+  onDismiss,
+  children,
+}: {
+  visible: boolean;
+  onDismiss(): void;
+  children: ReactNode;
+}) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <View style={styles.screen}>
+        <Pressable testID="sheet-outside" style={styles.outside} onPress={onDismiss} />
+        <View testID="player-sheet" style={styles.panel}>
+          <SheetHandle />
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function SheetHandle() {
+  return <View style={styles.handle} />;
+}
+
+export function MenuHeader({ text }: { text: string }) {
+  return <AppText style={styles.header}>{text}</AppText>;
+}
+
+/** A row of the settings sheet: picture, title, and the current value with a chevron. */
+export function SettingsOption({
+  icon,
+  title,
+  value,
+  onPress,
+}: {
+  icon: number;
+  title: string;
+  value: string;
+  onPress(): void;
+}) {
+  const accent = usePlayerAccent();
+  return (
+    <Pressable testID={`settings-option-${title}`} style={styles.row} onPress={onPress}>
+      <Image source={icon} style={styles.icon} tintColor="#ffffff" />
+      <AppText style={styles.title}>{title}</AppText>
+      <AppText style={[styles.value, { color: accent }]}>{value}</AppText>
+      <MaterialIcons name="chevron-right" size={22} color="#ffffff" />
+    </Pressable>
+  );
+}
+
+/** A row of a choice list; the current one is accent-coloured and, where asked, checked. */
+export function ChoiceRow({
+  text,
+  current,
+  checkMark,
+  onPress,
+}: {
+  text: string;
+  current: boolean;
+  checkMark: boolean;
+  onPress(): void;
+}) {
+  const accent = usePlayerAccent();
+  return (
+    <Pressable
+      testID={`choice-${text}`}
+      accessibilityState={{ selected: current }}
+      style={styles.row}
+      onPress={onPress}
+    >
+      <AppText style={[styles.title, { color: current ? accent : '#ffffff' }]}>{text}</AppText>
+      {current && checkMark ? <MaterialIcons name="check" size={20} color={accent} /> : null}
+    </Pressable>
+  );
+}
+
+/** A list of choices that scrolls when it is taller than the sheet allows. */
+export function ChoiceList({ children }: { children: ReactNode }) {
+  return <ScrollView style={{ maxHeight: h(360) }}>{children}</ScrollView>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'flex-end' },
+  outside: { ...StyleSheet.absoluteFill },
+  panel: {
+    backgroundColor: 'rgba(18, 18, 18, 0.92)',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingBottom: 16,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    marginVertical: 10,
+    backgroundColor: 'rgba(255, 255, 255, 0.4)',
+  },
+  header: {
+    color: '#ffffff',
+    fontSize: 16,
+    fontWeight: 'bold',
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    gap: 12,
+  },
+  icon: { width: 22, height: 22 },
+  title: { flex: 1, color: '#ffffff', fontSize: 14 },
+  value: { fontSize: 13 },
+});
