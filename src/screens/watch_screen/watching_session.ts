@@ -68,6 +68,10 @@ export class WatchingSession {
     });
   }
 
+  get controller(): MovieTvWatchController {
+    return this.deps.controller;
+  }
+
   get isOffline(): boolean {
     return this.start.mode === 'download' || this.start.mode === 'series';
   }
