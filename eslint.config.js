@@ -7,10 +7,24 @@ module.exports = defineConfig([
   expoConfig,
   {
     // axios's default export is also its factory: `axios.create` is meant.
-    rules: { 'import/no-named-as-default-member': 'off' },
+    rules: {
+      'import/no-named-as-default-member': 'off',
+      // The package's root ships every icon font; import the one family used.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the family, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
-    ignores: ['dist-web/*', 'dist-android/*', 'server/media/*', 'coverage/*'],
+    ignores: ['dist-web/*', 'dist-android/*', 'server/media/**', 'coverage/*'],
   },
   {
     files: [

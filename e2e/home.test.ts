@@ -130,6 +130,47 @@ test('the carousel shows the first section and advances every 5 s; a tap pauses 
   }
 });
 
+/** Moves the page's clock until the carousel's first advance has begun. */
+async function untilFirstAdvance(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  for (let waited = 0; (await scrollPosition(page)) === 0; waited += 50) {
+    assert.ok(waited < 6000, 'the carousel advances by itself');
+    await page.clock.runFor(50);
+  }
+}
+
+function assertWholePage(position: number, expected: number, what: string): void {
+  assert.ok(Math.abs(position - expected) < 0.01, `${what}: at page position ${position}`);
+}
+
+test('a touch during a page slide still brings the carousel to rest on a whole page', async () => {
+  const { page, close } = await openHome({ clock: true });
+  try {
+    await untilFirstAdvance(page);
+    const during = await scrollPosition(page);
+    assert.ok(during > 0 && during < 1, 'the slide is under way');
+    await page.getByTestId('featured-section').tap({ position: { x: 200, y: 200 } });
+    await page.clock.runFor(1000);
+    assertWholePage(await scrollPosition(page), 1, 'after the slide');
+  } finally {
+    await close();
+  }
+});
+
+test('a new carousel width (a tablet turning) keeps the page shown aligned', async () => {
+  const { page, close } = await openHome({ viewport: tablet, clock: true });
+  try {
+    await untilFirstAdvance(page);
+    await page.clock.runFor(700);
+    assertWholePage(await scrollPosition(page), 1, 'before turning');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.clock.runFor(200);
+    assertWholePage(await scrollPosition(page), 1, 'after turning');
+  } finally {
+    await close();
+  }
+});
+
 test('rows show the further sections in reply order; the "Top 10" row is ranked 1 to 10', async () => {
   const { page, close } = await openHome();
   try {

@@ -4,6 +4,7 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { Readable, Transform } from 'node:stream';
 
 import { type Fault, FaultControls, type LoggedRequest, RequestLog } from './faults';
 import { mediaDir } from './fixtures';
@@ -33,6 +34,25 @@ const controlPrefix = '/__control/';
 function pathOf(url: string): string {
   const q = url.indexOf('?');
   return q === -1 ? url : url.slice(0, q);
+}
+
+/** Passes `limit` bytes of `body` on, then calls `cut` (which closes the connection). */
+function cutStream(body: Readable, limit: number, cut: () => void): Readable {
+  let sent = 0;
+  return body.pipe(
+    new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        const room = limit - sent;
+        if (room > 0) {
+          const part = chunk.length > room ? chunk.subarray(0, room) : chunk;
+          sent += part.length;
+          this.push(part);
+        }
+        if (sent >= limit) setImmediate(cut);
+        done();
+      },
+    }),
+  );
 }
 
 function sleep(ms: number): Promise<void> {
@@ -66,6 +86,9 @@ export async function buildApp(
   );
 
   const logged = new WeakMap<object, LoggedRequest>();
+  // Replies to cut part way, and the faults whose one cut reply has gone.
+  const cuts = new WeakMap<object, number>();
+  const cutDone = new WeakSet<Fault>();
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
@@ -85,13 +108,26 @@ export async function buildApp(
     if (!fault) return;
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.hold) await faults.hold(path);
-    if (fault.drop) {
+    if (fault.cutAfterBytes !== undefined && !cutDone.has(fault)) {
+      cutDone.add(fault);
+      cuts.set(request, fault.cutAfterBytes);
+      return;
+    }
+    if (fault.drop || fault.cutAfterBytes !== undefined) {
       request.raw.socket.destroy();
       return reply.hijack();
     }
     if (fault.status !== undefined) {
       return reply.code(fault.status).send(fault.body ?? '');
     }
+  });
+
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const limit = cuts.get(request);
+    if (limit === undefined) return payload;
+    const body =
+      payload instanceof Readable ? payload : Readable.from([Buffer.from(payload as string)]);
+    return cutStream(body, limit, () => request.raw.socket.destroy());
   });
 
   // Bodies are parsed after onRequest; complete the log entry with it.

@@ -11,6 +11,11 @@ export interface Fault {
   hold?: boolean;
   /** Close the connection without answering. */
   drop?: boolean;
+  /**
+   * Send the first request's reply only this far into its body, then close the connection, as a
+   * network that goes away part way would; later requests are dropped until the fault is cleared.
+   */
+  cutAfterBytes?: number;
   /** Apply to the next N requests only. */
   times?: number;
 }

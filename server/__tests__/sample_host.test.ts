@@ -81,4 +81,35 @@ describe('sample host', () => {
     await client.delete(`${host.url}/__control/faults`);
     expect((await client.get(`${host.url}/app_config/zt_config.php`)).status).toBe(200);
   });
+
+  it('cuts a media reply part way, then drops the path until the fault is cleared', async () => {
+    host.faults.set('/media/clip.mp4', { cutAfterBytes: 50_000 });
+    const received = await new Promise<number>((resolve) => {
+      let bytes = 0;
+      void client
+        .get(`${host.url}/media/clip.mp4`, { responseType: 'stream' })
+        .then((reply) => {
+          reply.data.on('data', (chunk: Buffer) => (bytes += chunk.length));
+          reply.data.on('error', () => resolve(bytes));
+          reply.data.on('end', () => resolve(bytes));
+        })
+        .catch(() => resolve(bytes));
+    });
+    expect(received).toBe(50_000);
+    await expect(client.get(`${host.url}/media/clip.mp4`)).rejects.toThrow();
+    host.faults.clear('/media/clip.mp4');
+    expect((await client.get(`${host.url}/media/clip.mp4`)).status).toBe(200);
+  });
+
+  it.each([
+    ['clip.webm', /^video\/webm/],
+    ['hls/index.m3u8', /mpegurl/i],
+    ['hls/segment0.ts', /^video\/mp2t/],
+    ['clip.en.vtt', /^text\/vtt/],
+    ['clip.en.srt', /./],
+  ])('serves the sample media %s', async (file, type) => {
+    const reply = await client.head(`${host.url}/media/${file}`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toMatch(type);
+  });
 });

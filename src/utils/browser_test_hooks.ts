@@ -3,10 +3,12 @@
 
 import { AuthController } from '../controller/auth_controller';
 import { boxStore } from '../platform/box_store';
+import { player, type PlayerArguments, type PlayerMethod } from '../platform/player';
 import { pushNamed } from '../state/navigation';
 import { registry } from '../state/registry';
 import { ContinueWatchingItem, continueWatchingKey } from '../store_records/continue_watching';
 import { DateTime } from './dates';
+import { showPlayerStage } from './player_test_stage';
 import { isDevelopment } from './settings';
 
 export interface BrowserTestHooks {
@@ -23,11 +25,20 @@ export interface BrowserTestHooks {
   pushNamed(route: string, argument: unknown): boolean;
   /** Registers an account through the account controller, which signs it in. */
   registerUser(email: string, password: string, username: string): Promise<boolean>;
+  player: {
+    /** Shows the player's surface over the page. */
+    show(): void;
+    invoke(method: PlayerMethod, args?: PlayerArguments): Promise<unknown>;
+    /** Every player event since the page was opened, in order. */
+    events: unknown[];
+  };
 }
 
 export function exposeBrowserTestHooks(): void {
   const search = typeof location === 'undefined' ? '' : location.search;
   if (!isDevelopment && !new URLSearchParams(search).has('e2e')) return;
+  const playerEvents: unknown[] = [];
+  player.listen((event) => playerEvents.push(event));
   const hooks: BrowserTestHooks = {
     async putContinueWatching(fields) {
       const item = new ContinueWatchingItem({ ...fields, lastWatchedAt: DateTime.now() });
@@ -38,6 +49,11 @@ export function exposeBrowserTestHooks(): void {
     pushNamed,
     registerUser: (email, password, username) =>
       registry.find(AuthController).registerUser(email, password, username),
+    player: {
+      show: showPlayerStage,
+      invoke: (method, args) => player.invoke(method, args),
+      events: playerEvents,
+    },
   };
   (globalThis as { __zentaroTest?: BrowserTestHooks }).__zentaroTest = hooks;
 }

@@ -1,56 +1,53 @@
-import { useEffect, useMemo, useState } from 'react';
+import lottie, { type AnimationItem } from 'lottie-web/build/player/lottie_light';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import Svg, { G, Path } from 'react-native-svg';
 
-import { type LottieDocument, frameAt, framePaths } from './lottie_frames';
 import type { ZentaroLottieProps } from './zentaro_lottie_props';
 
-const animation = require('../../../assets/lottie/zentaro.json') as LottieDocument;
+const animation = require('../../../assets/lottie/zentaro.json') as {
+  ip: number;
+  op: number;
+  fr: number;
+};
 
-/** The splash's vector animation, drawn frame by frame as SVG; played once per `run`. */
+/** The splash's vector animation, drawn as SVG by the Lottie player; played once per `run`. */
 export function ZentaroLottie({ run, durationMs, onLoaded, style }: ZentaroLottieProps) {
-  const [frame, setFrame] = useState(animation.ip);
-
-  // The animation ships with the bundle: it is read as soon as the view is up.
+  const host = useRef<View>(null);
+  const item = useRef<AnimationItem | null>(null);
+  const loaded = useRef(onLoaded);
   useEffect(() => {
-    onLoaded?.();
+    loaded.current = onLoaded;
   }, [onLoaded]);
 
   useEffect(() => {
-    if (run === 0) return;
-    let handle = 0;
-    const started = performance.now();
-    const tick = (now: number) => {
-      const elapsed = now - started;
-      setFrame(frameAt(animation, elapsed, durationMs));
-      if (elapsed < durationMs) handle = requestAnimationFrame(tick);
+    // On the web a view is its DOM element.
+    const container = host.current as unknown as Element | null;
+    if (!container) return;
+    const player = lottie.loadAnimation({
+      container,
+      renderer: 'svg',
+      loop: false,
+      autoplay: false,
+      animationData: animation,
+      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+    });
+    item.current = player;
+    // The animation ships with the bundle: it is read as soon as the player has built it.
+    const stop = player.addEventListener('DOMLoaded', () => loaded.current?.());
+    return () => {
+      stop();
+      player.destroy();
+      item.current = null;
     };
-    handle = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(handle);
+  }, []);
+
+  useEffect(() => {
+    const player = item.current;
+    if (run === 0 || !player) return;
+    const ownMs = ((animation.op - animation.ip) / animation.fr) * 1000;
+    player.setSpeed(ownMs / durationMs);
+    player.goToAndPlay(0, true);
   }, [run, durationMs]);
 
-  const paths = useMemo(() => framePaths(animation, frame), [frame]);
-
-  return (
-    <View style={style}>
-      <Svg width="100%" height="100%" viewBox={`0 0 ${animation.w} ${animation.h}`}>
-        {paths.map((path) => (
-          <G key={path.key} transform={path.transform} opacity={path.opacity}>
-            <Path
-              d={path.d}
-              fill={path.fill?.color ?? 'none'}
-              fillOpacity={path.fill?.opacity}
-              stroke={path.stroke?.color}
-              strokeWidth={path.stroke?.width}
-              strokeOpacity={path.stroke?.opacity}
-              strokeLinecap={path.stroke?.cap}
-              strokeLinejoin="round"
-              strokeDasharray={path.dash?.array}
-              strokeDashoffset={path.dash?.offset}
-            />
-          </G>
-        ))}
-      </Svg>
-    </View>
-  );
+  return <View ref={host} style={style} testID="splash-lottie" />;
 }

@@ -1,7 +1,7 @@
 // Pieces shared by the poster cards: the bottom shade, the "NEW" label, the rating label and the
 // entrance slide.
 
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';

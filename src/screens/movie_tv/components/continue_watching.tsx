@@ -1,6 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
@@ -16,6 +15,7 @@ import {
 import type { DateTime } from '../../../utils/dates';
 import { config } from '../../../utils/global_variables';
 import { AppImage } from '../../components/app_image';
+import { useNowMs } from '../../components/use_now';
 import { headingFont } from '../../components/fonts';
 import { BottomShade, useSlideIn } from './card_parts';
 import { posterRowHeight } from './movie_card';
@@ -96,14 +96,15 @@ export function continueWatchingBadgeText(lastWatchedAt: DateTime, nowMs: number
 export function ContinueWatchingCard({
   item,
   index,
+  nowMs,
 }: {
   item: ContinueWatchingItem;
   index: number;
+  /** The time the date label counts from; the row keeps it up to date. */
+  nowMs: number;
 }) {
   useScreenSize();
   const slide = useSlideIn(index, true);
-  // Days are counted from when the card was built.
-  const [nowMs] = useState(() => Date.now());
   return (
     <Animated.View style={slide}>
       <Pressable
@@ -141,6 +142,7 @@ const ContinueWatchingRow = observer(function ContinueWatchingRow({
 }) {
   useBox(box);
   useScreenSize();
+  const nowMs = useNowMs();
   if (box.isEmpty) return null;
   const items = selectContinueWatching(box.values, isAnime);
   if (items.length === 0) return null;
@@ -159,8 +161,11 @@ const ContinueWatchingRow = observer(function ContinueWatchingRow({
         showsHorizontalScrollIndicator={false}
         style={{ height: h(155) }}
         data={items}
+        extraData={nowMs}
         keyExtractor={continueWatchingKey}
-        renderItem={({ item, index }) => <ContinueWatchingCard item={item} index={index} />}
+        renderItem={({ item, index }) => (
+          <ContinueWatchingCard item={item} index={index} nowMs={nowMs} />
+        )}
       />
     </View>
   );

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -63,6 +63,7 @@ interface CarouselHandle {
   currentPage(): number | null;
   pageCount(): number;
   animateToPage(page: number): void;
+  /** Stops a running page slide and lets the user's drag take over. */
   cancelAnimation(): void;
 }
 
@@ -103,7 +104,10 @@ export const FeaturedSection = observer(function FeaturedSection({
     };
   }, []);
 
-  const pause = useCallback(() => {
+  // A touch pauses the timer; a page slide under way still ends on a whole page.
+  const pause = useCallback(() => autoScroll.current?.pauseAutoScroll(), []);
+  // A drag takes the pages from the slide; snapping brings it to rest on a whole page.
+  const takeOver = useCallback(() => {
     carousel.current?.cancelAnimation();
     autoScroll.current?.pauseAutoScroll();
   }, []);
@@ -123,12 +127,19 @@ export const FeaturedSection = observer(function FeaturedSection({
         playPath={text(details, 'playPath')}
         handleRef={carousel}
         onTouch={pause}
+        onDrag={takeOver}
       />
     );
   }
   if (!section || section.length === 0) return null;
   return (
-    <FeaturedContent items={section} isIplContent={false} handleRef={carousel} onTouch={pause} />
+    <FeaturedContent
+      items={section}
+      isIplContent={false}
+      handleRef={carousel}
+      onTouch={pause}
+      onDrag={takeOver}
+    />
   );
 });
 
@@ -138,12 +149,14 @@ function FeaturedContent({
   playPath = null,
   handleRef,
   onTouch,
+  onDrag,
 }: {
   items: readonly MovieTvHome[];
   isIplContent: boolean;
   playPath?: string | null;
   handleRef: { current: CarouselHandle | null };
   onTouch(): void;
+  onDrag(): void;
 }) {
   const scrollRef = useAnimatedRef<Animated.ScrollView>();
   const [pageWidth, setPageWidth] = useState(0);
@@ -172,7 +185,11 @@ function FeaturedContent({
           }),
         );
       },
-      cancelAnimation: () => cancelAnimation(driver),
+      cancelAnimation: () => {
+        cancelAnimation(driver);
+        driver.set(-1);
+        setSnapping(true);
+      },
     };
     return () => {
       cancelAnimation(driver);
@@ -194,9 +211,19 @@ function FeaturedContent({
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
+    if (next === widthRef.current) return;
+    const hadWidth = widthRef.current > 0;
+    // A new width (a tablet turning) keeps the page shown: once the pages have their new
+    // width, the offset is set to that page's start.
+    const page = Math.min(Math.max(Math.round(position.get()), 0), Math.max(count - 1, 0));
     widthRef.current = next;
     width.set(next);
     setPageWidth(next);
+    if (hadWidth) {
+      cancelAnimation(driver);
+      position.set(page);
+      requestAnimationFrame(() => driver.set(page * next));
+    }
   };
 
   const open = (item: MovieTvHome) => {
@@ -222,7 +249,7 @@ function FeaturedContent({
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
-        onScrollBeginDrag={onTouch}
+        onScrollBeginDrag={onDrag}
       >
         {items.map((item, index) => (
           <FeaturedPage

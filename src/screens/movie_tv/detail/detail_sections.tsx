@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Cast, MovieTvDetail } from '../../../model/movie_series/movie_tv_detail';

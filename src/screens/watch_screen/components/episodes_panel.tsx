@@ -20,14 +20,13 @@ import { AppText } from '../../../state/app_text';
 import { w } from '../../../state/scale';
 import { debugLog } from '../../../utils/debug_log';
 import { AppImage } from '../../components/app_image';
-import { streamSelection } from './stream_selection';
 
 export type EpisodesPanelItem =
   { kind: 'episode'; episode: Episode } | { kind: 'title'; title: MovieTvHome };
 
 /** What the panel lists: the season's other episodes, else the recommendations. */
 export function episodesPanelItems(controller: MovieTvWatchController): EpisodesPanelItem[] {
-  const episodes = streamSelection(controller).getEpisodesForSeasonExceptCurrentlyPlaying();
+  const episodes = controller.getEpisodesForSeasonExceptCurrentlyPlaying();
   if (episodes.length > 0) return episodes.map((episode) => ({ kind: 'episode', episode }));
   return controller.movieTvController.recommendations.map((title) => ({ kind: 'title', title }));
 }
@@ -44,9 +43,7 @@ function choose(controller: MovieTvWatchController, item: EpisodesPanelItem): vo
   if (item.kind === 'episode') {
     const detailId = catalogue.detail?.id;
     if (detailId === undefined || detailId === null) return;
-    streamSelection(controller)
-      .changeEpisode(detailId, item.episode)
-      .catch(logFailure('episode change'));
+    controller.changeEpisode(detailId, item.episode).catch(logFailure('episode change'));
     return;
   }
   const id = item.title.id;
@@ -54,9 +51,7 @@ function choose(controller: MovieTvWatchController, item: EpisodesPanelItem): vo
   catalogue
     .getDetail(id)
     .then(() => {
-      streamSelection(controller)
-        .getServersAndLinks(id, 0, 0)
-        .catch(logFailure('streams of a recommendation'));
+      controller.getServersAndLinks(id, 0, 0).catch(logFailure('streams of a recommendation'));
       catalogue.getRecommendations(id).catch(logFailure('recommendations'));
     })
     .catch(logFailure('detail of a recommendation'));

@@ -5,15 +5,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { Pressable } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import type { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
 import { AppText } from '../../../state/app_text';
 import { debugLog } from '../../../utils/debug_log';
+import type { LottieDocument } from '../../splash/lottie_frames';
+import { PlayerLottie } from './player_lottie';
 import { ProgressBarRow } from './progress_bar';
 import { SlideIn } from './slide_in';
-import { streamSelection } from './stream_selection';
-import { useTimedProgress } from './timed_progress';
 
 function logFailure(what: string): (error: unknown) => void {
   return (error) => debugLog(`${what} failed`, error);
@@ -22,20 +21,17 @@ function logFailure(what: string): (error: unknown) => void {
 const playPauseSize = 50;
 const stepSize = 40;
 
-/** The play/pause picture: play at 0, pause from 0.3 on, crossfading in between. */
+const playPauseAnimation =
+  require('../../../../assets/lottie/play_pause_animation.json') as LottieDocument;
+
+/** The play/pause animation: 0 shows play, 0.3 pause; the controller moves it. */
 function PlayPauseIcon({ controller }: { controller: MovieTvWatchController }) {
-  const progress = useTimedProgress(controller.playPauseAnimationController);
-  const pauseStyle = useAnimatedStyle(() => ({ opacity: Math.min(1, progress.get() / 0.3) }));
-  const playStyle = useAnimatedStyle(() => ({ opacity: 1 - Math.min(1, progress.get() / 0.3) }));
   return (
-    <View style={styles.playPause}>
-      <Animated.View style={[styles.stacked, playStyle]}>
-        <MaterialIcons name="play-arrow" size={playPauseSize} color="#ffffff" />
-      </Animated.View>
-      <Animated.View style={[styles.stacked, pauseStyle]}>
-        <MaterialIcons name="pause" size={playPauseSize} color="#ffffff" />
-      </Animated.View>
-    </View>
+    <PlayerLottie
+      source={playPauseAnimation}
+      animation={controller.playPauseAnimationController}
+      style={styles.playPause}
+    />
   );
 }
 
@@ -67,18 +63,17 @@ const PlayControlsRow = observer(function PlayControlsRow({
 }: {
   controller: MovieTvWatchController;
 }) {
-  const selection = streamSelection(controller);
   const whenVisible = (action: () => void) => () => {
     if (controller.controlsVisible) action();
   };
   return (
     <View style={styles.controlsRow} pointerEvents="box-none">
-      {selection.hasPreviousEpisode() ? (
+      {controller.hasPreviousEpisode() ? (
         <Pressable
           testID="previous-episode"
           hitSlop={8}
           onPress={whenVisible(() => {
-            selection.fetchPreviousEpisode().catch(logFailure('previous episode'));
+            controller.fetchPreviousEpisode().catch(logFailure('previous episode'));
           })}
         >
           <MaterialIcons name="skip-previous" size={stepSize} color="#ffffff" />
@@ -87,12 +82,12 @@ const PlayControlsRow = observer(function PlayControlsRow({
         <View style={styles.blank} />
       )}
       <View style={styles.playPauseGap} />
-      {selection.hasNextEpisode() ? (
+      {controller.hasNextEpisode() ? (
         <Pressable
           testID="next-episode"
           hitSlop={8}
           onPress={whenVisible(() => {
-            selection.fetchNextEpisode().catch(logFailure('next episode'));
+            controller.fetchNextEpisode().catch(logFailure('next episode'));
           })}
         >
           <MaterialIcons name="skip-next" size={stepSize} color="#ffffff" />
@@ -176,7 +171,6 @@ const styles = StyleSheet.create({
   blank: { width: stepSize, height: stepSize },
   playPauseGap: { width: playPauseSize + 56 },
   playPause: { width: playPauseSize, height: playPauseSize },
-  stacked: { position: 'absolute', left: 0, top: 0 },
   lockPlace: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
   lock: {
     width: 40,

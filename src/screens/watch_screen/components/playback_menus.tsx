@@ -13,7 +13,6 @@ import { getLanguageName } from '../../../utils/helper_functions';
 import { usePlayerAccent } from './accent';
 import { playbackSpeeds, sortQualities, speedRowText, speedValueText } from './playback_menu_rules';
 import { usePlayerEnvironment } from './player_environment';
-import { streamSelection } from './stream_selection';
 import { ChoiceList, ChoiceRow, MenuHeader, SettingsOption } from './player_sheet';
 
 export type PlayerMenu = 'settings' | 'speed' | 'quality' | 'audio' | 'subtitles';
@@ -131,7 +130,7 @@ function changeQuality(controller: MovieTvWatchController, item: StreamItem): vo
 }
 
 export const QualityMenu = observer(function QualityMenu({ controller, close }: MenuProps) {
-  const items = sortQualities(streamSelection(controller).availableQualities);
+  const items = sortQualities(controller.availableQualities);
   return (
     <View>
       <MenuHeader text="Quality" />
@@ -187,7 +186,7 @@ export const AudioMenu = observer(function AudioMenu({
                 />
               );
             })
-          : streamSelection(controller).availableLanguages.map((language) => {
+          : controller.availableLanguages.map((language) => {
               const current = language.languageName === controller.selectedLanguage;
               return (
                 <ChoiceRow
@@ -197,7 +196,7 @@ export const AudioMenu = observer(function AudioMenu({
                   checkMark
                   onPress={() => {
                     if (current) return;
-                    streamSelection(controller)
+                    controller
                       .changeLanguage(language.languageName)
                       .catch(logFailure('language change'));
                     close();

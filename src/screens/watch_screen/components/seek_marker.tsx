@@ -1,37 +1,23 @@
-// The double tap's seek marker: arrows that light up one after another, on the left (turned)
-// for a seek back and on the right for a seek forward.
+// The double tap's seek marker: on the left, turned, for a seek back; on the right for a seek
+// forward.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import type { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
-import { useTimedProgress } from './timed_progress';
+import type { LottieDocument } from '../../splash/lottie_frames';
+import { PlayerLottie } from './player_lottie';
 
-function Arrows({ controller }: { controller: MovieTvWatchController }) {
+const seekAnimation = require('../../../../assets/lottie/seek_animation.json') as LottieDocument;
+
+/** The marker's animation, run once forward as soon as it is shown. */
+function SeekAnimation({ controller }: { controller: MovieTvWatchController }) {
   const animation = controller.seekAnimationController;
-  const progress = useTimedProgress(animation);
   useEffect(() => {
     animation.forward();
   }, [animation]);
-  const first = useAnimatedStyle(() => ({ opacity: Math.min(1, progress.get() * 3) }));
-  const second = useAnimatedStyle(() => ({
-    opacity: Math.min(1, Math.max(0, progress.get() * 3 - 1)),
-  }));
-  const third = useAnimatedStyle(() => ({
-    opacity: Math.min(1, Math.max(0, progress.get() * 3 - 2)),
-  }));
-  return (
-    <View style={styles.arrows}>
-      {[first, second, third].map((style, index) => (
-        <Animated.View key={index} style={style}>
-          <MaterialIcons name="play-arrow" size={28} color="#ffffff" />
-        </Animated.View>
-      ))}
-    </View>
-  );
+  return <PlayerLottie source={seekAnimation} animation={animation} style={styles.animation} />;
 }
 
 export const SeekMarker = observer(function SeekMarker({
@@ -49,7 +35,7 @@ export const SeekMarker = observer(function SeekMarker({
       style={[styles.side, backward ? styles.left : styles.right]}
     >
       <View style={backward ? styles.turned : undefined}>
-        <Arrows controller={controller} />
+        <SeekAnimation controller={controller} />
       </View>
     </View>
   );
@@ -60,5 +46,5 @@ const styles = StyleSheet.create({
   left: { left: 0, alignItems: 'center' },
   right: { right: 0, alignItems: 'center' },
   turned: { transform: [{ rotate: '180deg' }] },
-  arrows: { flexDirection: 'row' },
+  animation: { width: 96, height: 48 },
 });

@@ -142,4 +142,17 @@ describe('ContinueWatchingMovieSection', () => {
     });
     expect(screen.queryByText('Continue Watching')).toBeNull();
   });
+
+  it('brings the date label up to date while the row stays on screen', async () => {
+    jest.useFakeTimers({ now, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      await put(record(2, 23.5));
+      await render(<ContinueWatchingMovieSection isAnime={false} box={box} />);
+      expect(screen.getByText('Today')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(hour));
+      expect(screen.getByText('Yesterday')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

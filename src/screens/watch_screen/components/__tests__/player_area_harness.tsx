@@ -4,6 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import type { ZentaroMoviesService } from '../../../../api/zentaro_movies';
 import { AuthController } from '../../../../controller/auth_controller';
 import { MovieTvController } from '../../../../controller/movie_tv_controller';
 import { MovieTvWatchController } from '../../../../controller/movie_tv_watch_controller';
@@ -22,6 +23,13 @@ import { registry } from '../../../../state/registry';
 import { setScreenSize } from '../../../../state/scale';
 import { CustomVideoPlayer } from '../custom_video_player';
 import { type PlayerEnvironment, PlayerEnvironmentContext } from '../player_environment';
+
+/** The movies service of a device without a connection: every request gives nothing. */
+const offlineMovies = {
+  getServersAndLinks: async () => null,
+  getSeasonsAndEpisodes: async () => null,
+  updateViews: async () => null,
+} as unknown as ZentaroMoviesService;
 
 const lifecycle = {
   listen: (_listener: (state: AppLifecycleState) => void) => () => {},
@@ -69,6 +77,7 @@ export async function openPlayerArea(
       store,
       lifecycle,
       movieTvController: catalogue,
+      moviesService: offlineMovies,
     }),
   );
   const systemUi = new FakeSystemUi();

@@ -1,0 +1,109 @@
+// Runs the Android prebuild into a scratch folder under the temp dir and checks the generated
+// app manifest for what the app needs: the permissions it asks for, the permissions it blocks
+// (libraries add them; the build removes them) and the intents it queries. Add new needs to the
+// lists below.
+
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+/** Permissions the app asks for. */
+export const requiredPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+];
+
+/** Permissions the app never uses: present only as removed entries. */
+export const blockedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_SETTINGS',
+  'android.permission.ACTIVITY_RECOGNITION',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+];
+
+/** Intents the app must be able to see other apps answer (opening web pages). */
+export const requiredQueries = [{ action: 'android.intent.action.VIEW', scheme: 'https' }];
+
+interface PermissionEntry {
+  name: string;
+  removed: boolean;
+}
+
+function attribute(tag: string, name: string): string | undefined {
+  return new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1];
+}
+
+export function permissionsOf(manifest: string): PermissionEntry[] {
+  return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map(([tag]) => ({
+    name: attribute(tag, 'android:name') ?? '',
+    removed: attribute(tag, 'tools:node') === 'remove',
+  }));
+}
+
+function queriedIntents(manifest: string): string[] {
+  const queries = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].map((m) => m[1]!);
+  return queries.flatMap((block) =>
+    [...block.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map((m) => m[1]!),
+  );
+}
+
+/** What is wrong with a generated manifest; empty when it has everything the app needs. */
+export function manifestProblems(manifest: string): string[] {
+  const problems: string[] = [];
+  const permissions = permissionsOf(manifest);
+  for (const name of requiredPermissions) {
+    if (!permissions.some((entry) => entry.name === name && !entry.removed)) {
+      problems.push(`missing permission ${name}`);
+    }
+  }
+  for (const name of blockedPermissions) {
+    const entries = permissions.filter((entry) => entry.name === name);
+    if (entries.some((entry) => !entry.removed)) problems.push(`asks for blocked ${name}`);
+    if (!entries.some((entry) => entry.removed)) problems.push(`does not remove ${name}`);
+  }
+  const intents = queriedIntents(manifest);
+  for (const { action, scheme } of requiredQueries) {
+    const found = intents.some(
+      (intent) =>
+        intent.includes(`android:name="${action}"`) &&
+        intent.includes(`android:scheme="${scheme}"`),
+    );
+    if (!found) problems.push(`missing query for ${action} with ${scheme}`);
+  }
+  return problems;
+}
+
+/** The project files the prebuild reads. */
+const projectFiles = ['package.json', 'app.json', 'index.ts', 'assets', 'plugins'];
+
+function prebuildManifest(root: string): string {
+  const scratch = mkdtempSync(join(tmpdir(), 'zentaro-prebuild-'));
+  try {
+    for (const file of projectFiles) {
+      if (existsSync(join(root, file)))
+        cpSync(join(root, file), join(scratch, file), { recursive: true });
+    }
+    symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
+    execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: scratch,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+      stdio: 'inherit',
+    });
+    return readFileSync(
+      join(scratch, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+      'utf8',
+    );
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  const problems = manifestProblems(prebuildManifest(resolve(__dirname, '..')));
+  if (problems.length > 0) {
+    console.error(`The generated Android manifest falls short:\n- ${problems.join('\n- ')}`);
+    process.exit(1);
+  }
+  console.log('The generated Android manifest has what the app needs.');
+}
