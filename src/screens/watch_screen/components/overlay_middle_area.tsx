@@ -9,8 +9,8 @@ import { Pressable } from 'react-native-gesture-handler';
 import type { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
 import { AppText } from '../../../state/app_text';
 import { debugLog } from '../../../utils/debug_log';
-import type { LottieDocument } from '../../splash/lottie_frames';
 import { PlayerLottie } from './player_lottie';
+import type { LottieDocument } from './player_lottie_props';
 import { ProgressBarRow } from './progress_bar';
 import { SlideIn } from './slide_in';
 

@@ -1,49 +1,43 @@
+import lottie, { type AnimationItem } from 'lottie-web/build/player/lottie_light';
 import { reaction } from 'mobx';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import Svg, { G, Path } from 'react-native-svg';
 
-import { framePaths } from '../../splash/lottie_frames';
 import { frameOf, type PlayerLottieProps } from './player_lottie_props';
 
-/** One of the player's vector animations, drawn as SVG frame by frame. */
+/** One of the player's vector animations, drawn as SVG, moved by the controller's animation. */
 export function PlayerLottie({ source, animation, style, testID }: PlayerLottieProps) {
-  const [share, setShare] = useState(animation.to);
+  const host = useRef<View>(null);
 
   useEffect(() => {
-    let handle: number | null = null;
+    // On the web a view is its DOM element.
+    const container = host.current as unknown as Element | null;
+    if (!container) return;
+    const player: AnimationItem = lottie.loadAnimation({
+      container,
+      renderer: 'svg',
+      loop: false,
+      autoplay: false,
+      animationData: source,
+      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+    });
+    // The file's own length played in the controller's time.
+    player.setSpeed((source.op - source.ip) / source.fr / (animation.durationMs / 1000));
+    player.goToAndStop(frameOf(source, animation.to), true);
     const stop = reaction(
       () => animation.run,
       () => {
-        if (handle !== null) cancelAnimationFrame(handle);
-        const { from, to } = animation;
-        const duration = animation.durationMs * Math.abs(to - from);
-        const started = performance.now();
-        const tick = (now: number) => {
-          const done = duration > 0 ? Math.min(1, (now - started) / duration) : 1;
-          setShare(from + (to - from) * done);
-          handle = done < 1 ? requestAnimationFrame(tick) : null;
-        };
-        tick(started);
+        const from = frameOf(source, animation.from);
+        const to = frameOf(source, animation.to);
+        if (from === to) player.goToAndStop(to, true);
+        else player.playSegments([from, to], true);
       },
     );
     return () => {
       stop();
-      if (handle !== null) cancelAnimationFrame(handle);
+      player.destroy();
     };
-  }, [animation]);
+  }, [animation, source]);
 
-  const frame = frameOf(source, share);
-  const paths = useMemo(() => framePaths(source, frame), [source, frame]);
-  return (
-    <View style={style} testID={testID}>
-      <Svg width="100%" height="100%" viewBox={`0 0 ${source.w} ${source.h}`}>
-        {paths.map((path) => (
-          <G key={path.key} transform={path.transform} opacity={path.opacity}>
-            <Path d={path.d} fill={path.fill?.color ?? 'none'} fillOpacity={path.fill?.opacity} />
-          </G>
-        ))}
-      </Svg>
-    </View>
-  );
+  return <View ref={host} style={style} testID={testID} />;
 }

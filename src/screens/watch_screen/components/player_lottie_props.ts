@@ -1,7 +1,15 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { TimedAnimation } from '../../../controller/timed_animation';
-import type { LottieDocument } from '../../splash/lottie_frames';
+
+/** The parts of a Lottie document that say its frames and size. */
+export interface LottieDocument {
+  fr: number;
+  ip: number;
+  op: number;
+  w: number;
+  h: number;
+}
 
 export interface PlayerLottieProps {
   source: LottieDocument;

@@ -6,8 +6,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
-import type { LottieDocument } from '../../splash/lottie_frames';
 import { PlayerLottie } from './player_lottie';
+import type { LottieDocument } from './player_lottie_props';
 
 const seekAnimation = require('../../../../assets/lottie/seek_animation.json') as LottieDocument;
 
