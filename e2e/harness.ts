@@ -154,3 +154,37 @@ export function setUpBrowserSuite(): void {
     await host?.close();
   });
 }
+
+export interface OpenedApp {
+  page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the app with the browser-test hooks and waits for the home. The Telegram invitation,
+ * which a first start shows over the home, is answered in the store beforehand.
+ */
+export async function openAppAtHome(options: BrowserContextOptions = phone): Promise<OpenedApp> {
+  const context = await browser.newContext(options);
+  const page = await context.newPage();
+  await page.goto(`${web.url}/?e2e=1`);
+  type Store = {
+    isBoxOpen(name: string): boolean;
+    box(name: string): { put(k: string, v: string): Promise<void> };
+  };
+  await page.waitForFunction(
+    () =>
+      (globalThis as { __zentaroBoxStore?: Store }).__zentaroBoxStore?.isBoxOpen(
+        'telegram_dialog_prefs',
+      ),
+    undefined,
+    { timeout: 20_000 },
+  );
+  await page.evaluate(() =>
+    (globalThis as { __zentaroBoxStore?: Store })
+      .__zentaroBoxStore!.box('telegram_dialog_prefs')
+      .put('user_action', 'joined'),
+  );
+  await page.getByTestId('movie-tv-home').waitFor({ timeout: 30_000 });
+  return { page, close: () => context.close() };
+}

@@ -1,7 +1,7 @@
 // Runs the Android prebuild into a scratch folder under the temp dir and checks the generated
 // app manifest for what the app needs: the permissions it asks for, the permissions it blocks
-// (libraries add them; the build removes them) and the intents it queries. Add new needs to the
-// lists below.
+// (libraries add them; the build removes them), the intents it queries and picture-in-picture
+// for the main activity. Add new needs to the lists below.
 
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -61,6 +61,13 @@ export function manifestProblems(manifest: string): string[] {
     const entries = permissions.filter((entry) => entry.name === name);
     if (entries.some((entry) => !entry.removed)) problems.push(`asks for blocked ${name}`);
     if (!entries.some((entry) => entry.removed)) problems.push(`does not remove ${name}`);
+  }
+  const mainActivity = [...manifest.matchAll(/<activity\b[^>]*>/g)]
+    .map(([tag]) => tag)
+    .find((tag) => attribute(tag, 'android:name') === '.MainActivity');
+  if (!mainActivity) problems.push('no main activity');
+  else if (attribute(mainActivity, 'android:supportsPictureInPicture') !== 'true') {
+    problems.push('main activity does not support picture-in-picture');
   }
   const intents = queriedIntents(manifest);
   for (const { action, scheme } of requiredQueries) {

@@ -1,11 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthController } from './controller/auth_controller';
 import { MovieTvController } from './controller/movie_tv_controller';
+import { SettingsController } from './controller/settings_controller';
 import { boxStore, type BoxStore, type BoxStoreInitOptions } from './platform/box_store';
 import { device as platformDevice, type DeviceInfo } from './platform/device';
 import {
@@ -21,7 +22,10 @@ import {
 import { ports as processPorts, type PortRegistry } from './platform/ports';
 import { systemUi as platformSystemUi, type SystemUiLayer } from './platform/system_ui';
 import { mainTabsPages } from './screens/bottom_nav/all_screen_holder';
+import { RouteErrorPage } from './screens/components/route_error_page';
+import { cataloguePages } from './screens/movie_tv/catalogue_pages';
 import { detailPageKind } from './screens/movie_tv/components/detail_opener';
+import { LoginScreen, loginPageKind } from './screens/login/login_screen';
 import { MovieTvDetailScreen } from './screens/movie_tv/detail/movie_tv_details_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { StartErrorScreen } from './screens/start_error/start_error_screen';
@@ -39,10 +43,11 @@ import {
   cancelDownloadPortName,
   NotificationService,
 } from './service/notification_service';
+import { colorFromArgb } from './screens/components/colors';
 import { loadAppFonts } from './screens/components/fonts';
+import { useAccentColors } from './screens/components/theme_colors';
 import { AppNavigator, type PageDefinition } from './state/app_navigator';
-import { AppText } from './state/app_text';
-import { detailRoute, goBack, routeNameOf } from './state/navigation';
+import { detailRoute, routeNameOf } from './state/navigation';
 import { registry, type Controller, type ControllerRegistry } from './state/registry';
 import { screenSize } from './state/scale';
 import { SnackbarHost } from './state/snackbar_host';
@@ -219,6 +224,7 @@ interface AppControllerEntry {
  * catalogue controller finds the account controller when it is built).
  */
 export const appControllers: readonly AppControllerEntry[] = [
+  { create: () => new SettingsController(), permanent: false },
   { create: () => new AuthController(), permanent: true },
   { create: () => new MovieTvController(), permanent: true },
 ];
@@ -241,10 +247,16 @@ export function AnimeStreamingApp({ systemUi = platformSystemUi }: { systemUi?: 
     void loadAppFonts();
     return true;
   });
+  const accent = useAccentColors();
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <AppNavigator pages={pages} initial="/" title={appTitle} />
+        <AppNavigator
+          pages={pages}
+          initial="/"
+          title={appTitle}
+          primaryColor={colorFromArgb(accent.primary)}
+        />
         <SnackbarHost />
         <PermissionDeniedDialogHost />
       </SafeAreaProvider>
@@ -329,15 +341,8 @@ function WatchingScreenPage({ route }: { route: { params?: Record<string, unknow
   return <WatchingScreen start={start} />;
 }
 
-function RouteErrorPage() {
-  return (
-    <View style={[styles.root, styles.centred]} testID="route-error">
-      <AppText style={styles.errorText}>This page could not be opened.</AppText>
-      <Pressable accessibilityRole="button" onPress={() => goBack()} style={styles.backButton}>
-        <AppText style={styles.errorText}>Back</AppText>
-      </Pressable>
-    </View>
-  );
+function LoginPage() {
+  return <LoginScreen />;
 }
 
 const pages: PageDefinition[] = [
@@ -345,17 +350,16 @@ const pages: PageDefinition[] = [
   { name: detailRoute, component: DetailRoutePage },
   { name: routeNameOf(detailPageKind), component: DetailKindPage },
   ...mainTabsPages,
+  ...cataloguePages,
   { name: '/WebViewScreen', component: WebViewScreenPage, options: webViewPageOptions },
   {
     name: routeNameOf(watchingScreenKind),
     component: WatchingScreenPage,
     options: watchingPageOptions,
   },
+  { name: loginPageKind, component: LoginPage },
 ];
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000000' },
-  centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
-  backButton: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 10 },
 });

@@ -127,10 +127,14 @@ describe('sample host accounts', () => {
   });
 
   it('lists avatar pictures by category, in order, and serves them', async () => {
-    const reply = await client.get(api('/avatar/avatar.json'));
+    const reply = await client.get(api('/avatar/avatar.json'), { responseType: 'text' });
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
-    expect(Object.keys(reply.data)).toEqual(['Anime', 'Heroes', 'Classic']);
-    const picture = await client.get(reply.data.Anime[0], { responseType: 'arraybuffer' });
+    // A category named with digits stays where the document puts it.
+    const names = [...(reply.data as string).matchAll(/"([^"]+)":\s*\[/g)].map((m) => m[1]);
+    expect(names).toEqual(['Anime', '2024', 'Heroes']);
+    const picture = await client.get(JSON.parse(reply.data).Anime[0], {
+      responseType: 'arraybuffer',
+    });
     expect(picture.status).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
   });

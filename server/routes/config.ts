@@ -27,6 +27,8 @@ export const configVariants = [
   'delayed',
   /** The live event switched on. */
   'live-event',
+  /** A Telegram link of a scheme the app must not open. */
+  'script-telegram-link',
 ] as const;
 
 export type ConfigVariant = (typeof configVariants)[number];
@@ -98,6 +100,9 @@ export function configDocument(variant: ConfigVariant, host: string): string {
       break;
     case 'live-event':
       doc.config.isIpl = true;
+      break;
+    case 'script-telegram-link':
+      doc.config.telegramChannelLink = 'javascript:alert(1)';
       break;
     default:
       break;

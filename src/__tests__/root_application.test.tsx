@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { AuthController } from '../controller/auth_controller';
 import { MovieTvController } from '../controller/movie_tv_controller';
+import { SettingsController } from '../controller/settings_controller';
 import {
   AnimeStreamingApp,
   registerAppControllers,
@@ -17,7 +18,7 @@ import { MemoryFileBackend } from '../platform/box_store/fake';
 import { FakeOrientation } from '../platform/orientation/fake';
 import { FakeSystemUi } from '../platform/system_ui/fake';
 import { pushNamed } from '../state/navigation';
-import { registry } from '../state/registry';
+import { type ControllerRegistry, registry } from '../state/registry';
 import { setScreenSize } from '../state/scale';
 import { isPhoneLayout, setIsPhoneLayout } from '../utils/global_variables';
 
@@ -50,11 +51,18 @@ describe('root application', () => {
     // What start-up leaves behind: an open store with the boxes the controllers read.
     await boxStore.init({ backend: new MemoryFileBackend() });
     await boxStore.openBox('auth');
+    await boxStore.openBox('settings');
   });
   afterAll(() => registry.reset());
 
-  it('registers the long-lived controllers for the whole app', async () => {
+  it('registers the settings first, then the long-lived controllers for the whole app', async () => {
     registerAppControllers();
+    expect(registry.isRegistered(SettingsController)).toBe(true);
+    const order: string[] = [];
+    registerAppControllers({
+      put: (instance: object) => order.push(instance.constructor.name),
+    } as unknown as ControllerRegistry);
+    expect(order).toEqual(['SettingsController', 'AuthController', 'MovieTvController']);
     for (const type of [AuthController, MovieTvController]) {
       expect(registry.isRegistered(type)).toBe(true);
       expect(registry.delete(type)).toBe(false);

@@ -4,6 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { permissions } from '../platform/permissions';
+import { colorFromArgb } from '../screens/components/colors';
+import { useAccentColors } from '../screens/components/theme_colors';
 import { AppText } from '../state/app_text';
 
 type OpenSettings = () => Promise<void>;
@@ -44,12 +46,14 @@ export function showPermissionDeniedDialog(openSettings?: OpenSettings): void {
 
 /** Shows the dialog when asked; mounted once by the root application. */
 export const PermissionDeniedDialogHost = observer(function PermissionDeniedDialogHost({
-  primaryColor = '#FF2D55',
+  primaryColor: givenPrimaryColor,
   state = permissionDeniedDialog,
 }: {
   primaryColor?: string;
   state?: PermissionDeniedDialogState;
 }) {
+  const themePrimary = colorFromArgb(useAccentColors().primary);
+  const primaryColor = givenPrimaryColor ?? themePrimary;
   const openSettings = () => {
     const open = state.openSettings;
     state.close();

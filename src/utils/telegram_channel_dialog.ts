@@ -1,17 +1,17 @@
-import { Linking } from 'react-native';
 import { action, makeObservable, observable } from 'mobx';
 
 import { boxStore, type BoxStore } from '../platform/box_store';
+import { links } from '../platform/links';
 import { showSnackbar } from '../state/snackbar';
 import { DateTime } from './dates';
 import { debugLog } from './debug_log';
+import { openExternalLink } from './link_opener';
 
 export type TelegramAnswer = 'joined' | 'already_joined' | 'dismissed';
 
 /** The prompt returns this long after "Maybe Later". */
 const showIntervalDays = 3;
 const showIntervalMs = showIntervalDays * 24 * 60 * 60 * 1000;
-const addressPattern = /^[a-z][a-z0-9+.-]*:\S+$/i;
 
 /** The dialog that is up, if any: its link and how its caller learns that it closed. */
 export class TelegramDialogState {
@@ -61,7 +61,7 @@ export interface TelegramDialogDeps {
 }
 
 const defaultDeps: TelegramDialogDeps = {
-  openExternal: (url) => Linking.openURL(url),
+  openExternal: (url) => links.openExternal(url),
   showSnackbar,
   now: () => DateTime.now(),
 };
@@ -120,13 +120,8 @@ export class TelegramChannelDialog {
   /** "Join Channel": opens the link; only once it opened is the answer stored and the dialog closed. */
   static async _join(telegramChannelLink: string): Promise<void> {
     const { deps } = TelegramChannelDialog;
-    const url = telegramChannelLink.trim();
-    try {
-      // An address without a scheme cannot be opened by any app.
-      if (!addressPattern.test(url)) throw new Error('not an address');
-      await deps.openExternal(url);
-    } catch (error) {
-      debugLog('telegram prompt: cannot open the channel', error);
+    // Only https and tg links are opened; any other is treated as one that cannot be opened.
+    if (!(await openExternalLink(telegramChannelLink, deps.openExternal))) {
       deps.showSnackbar('Error', 'Could not open Telegram. Please check if Telegram is installed.');
       return;
     }

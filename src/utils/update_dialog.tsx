@@ -6,6 +6,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Linking, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colorFromArgb, withOpacity } from '../screens/components/colors';
+import { useAccentColors } from '../screens/components/theme_colors';
 import { AppText } from '../state/app_text';
 import { useScreenSize } from '../state/scale';
 import { debugLog } from './debug_log';
@@ -141,9 +142,10 @@ export function VersionBadge({
   version,
   isCurrent,
   color,
-  primaryColor = 0xffff2d55,
+  primaryColor,
 }: VersionBadgeProps) {
-  const tint = color ?? primaryColor;
+  const themePrimary = useAccentColors().primary;
+  const tint = color ?? primaryColor ?? themePrimary;
   const background = isCurrent
     ? 'rgba(255, 255, 255, 0.08)'
     : colorFromArgb(withOpacity(tint, 0.15));

@@ -358,7 +358,7 @@ describe('AuthController', () => {
 
   it('loads the avatar categories in order and lets failures through', async () => {
     await auth.fetchAvatars();
-    expect([...auth.avatars.keys()]).toEqual(['Anime', 'Heroes', 'Classic']);
+    expect([...auth.avatars.keys()]).toEqual(['Anime', '2024', 'Heroes']);
     expect(auth.avatars.get('Heroes')).toHaveLength(3);
     const loaded = auth.avatars;
 

@@ -6,6 +6,7 @@ import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navi
 import type { PageDefinition } from '../../state/app_navigator';
 import { replacePage } from '../../state/navigation';
 import { MovieTvHomeScreen } from '../movie_tv/movie_tv_home_screen';
+import { SettingsScreen } from '../settings/settings_screen';
 import { PremiumBottomNav } from './premium_bottom_nav';
 import { TabPlaceholderPage } from './tab_placeholder_page';
 
@@ -19,7 +20,7 @@ export function AllScreenHolder() {
         <MovieTvHomeScreen key="home" />,
         <TabPlaceholderPage key="hindi" name="Ani-Hindi" />,
         <TabPlaceholderPage key="downloads" name="Downloads" />,
-        <TabPlaceholderPage key="settings" name="Settings" />,
+        <SettingsScreen key="settings" />,
       ]}
     />
   );

@@ -23,7 +23,8 @@ import { AppUpdateDialog } from '../../utils/update_dialog';
 import { type UpdateOffer, updateOfferFor } from '../../utils/version';
 import { colorFromArgb, withOpacity } from '../components/colors';
 import { easeInOut, elasticOut } from '../components/curves';
-import { type AccentColors, defaultAccentColors } from './accent_colors';
+import { useAccentColors } from '../components/theme_colors';
+import type { AccentColors } from './accent_colors';
 import { MainPageLifecycle } from './app_lifecycle';
 import { NavIcon, type NavIconName } from './nav_icons';
 
@@ -81,9 +82,11 @@ export interface PremiumBottomNavProps {
 
 export function PremiumBottomNav({
   screens,
-  colors = defaultAccentColors,
+  colors: givenColors,
   analytics,
 }: PremiumBottomNavProps) {
+  const themeColors = useAccentColors();
+  const colors = givenColors ?? themeColors;
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [visited, setVisited] = useState<readonly boolean[]>(() => screens.map((_, i) => i === 0));
   const [offer, setOffer] = useState<UpdateOffer>('none');

@@ -45,6 +45,9 @@ export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
 /** The standard material easing: cubic Bézier (0.4, 0), (0.2, 1). */
 export const standardEasing = cubicBezier(0.4, 0, 0.2, 1);
 
+/** Ease-in-out cubic: cubic Bézier (0.645, 0.045), (0.355, 1). */
+export const easeInOutCubic = cubicBezier(0.645, 0.045, 0.355, 1);
+
 /**
  * Elastic ease-out: a spring released at the start that shoots past its end, swings back a few
  * times with a period of 0.4 of the run, and settles at 1.

@@ -16,9 +16,11 @@ import { pushPage } from '../../state/navigation';
 import { h, sp, useScreenSize } from '../../state/scale';
 import { config } from '../../utils/global_variables';
 import { TelegramChannelDialogHost } from '../../utils/telegram_channel_dialog_host';
+import { colorFromArgb } from '../components/colors';
 import { easeInOut, elasticOut } from '../components/curves';
 import { headingFont } from '../components/fonts';
 import { LoadErrorOverlay } from '../components/load_error';
+import { useAccentColors } from '../components/theme_colors';
 import { AppBarOverlay, usePageRegistered } from './app_bar_overlay';
 import { ContinueWatchingMovieSection } from './components/continue_watching';
 import { FeaturedSection } from './components/featured_section';
@@ -162,6 +164,7 @@ function SectionRow({ title, items }: { title: string; items: readonly MovieTvHo
 const HomeBody = observer(function HomeBody({ state }: { state: MovieTvHomeScreenState }) {
   const insets = useSafeAreaInsets();
   useScreenSize();
+  const accent = useAccentColors();
   const { controller } = state;
   const sections = controller.homeSections;
   // Redrawn when the configuration changes, as the rows below the carousel depend on it.
@@ -198,6 +201,7 @@ const HomeBody = observer(function HomeBody({ state }: { state: MovieTvHomeScree
           refreshing={state.isRefreshing}
           onRefresh={() => void state.refresh()}
           tintColor="#FFFFFF"
+          colors={[colorFromArgb(accent.primary)]}
         />
       }
     >

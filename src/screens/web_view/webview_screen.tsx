@@ -20,7 +20,7 @@ import { goBack } from '../../state/navigation';
 import { debugLog } from '../../utils/debug_log';
 import { isPhoneLayout } from '../../utils/global_variables';
 import { allowedOrientations } from '../../utils/orientation_policy';
-import { defaultAccentColors } from '../bottom_nav/accent_colors';
+import { useAccentColors } from '../components/theme_colors';
 import { colorFromArgb, withOpacity } from '../components/colors';
 import {
   fullscreenChannel,
@@ -75,9 +75,11 @@ function logWebViewError(description: string): void {
 export function WebViewScreen({
   url,
   pageTitle,
-  primaryColor = defaultAccentColors.primary,
+  primaryColor: givenPrimaryColor,
   layers: given,
 }: WebViewScreenProps) {
+  const themePrimary = useAccentColors().primary;
+  const primaryColor = givenPrimaryColor ?? themePrimary;
   const layers = useMemo(() => ({ ...defaultLayers, ...given }), [given]);
   const { PlatformWebView } = layers;
   const insets = useSafeAreaInsets();

@@ -154,6 +154,15 @@ describe('the invitation dialog', () => {
     expect(prefs().get('last_shown_date')).toBe('2025-04-01T09:00:00.000');
   });
 
+  it('"Join Channel" with a link of another scheme than https or tg opens nothing', async () => {
+    await TelegramChannelDialog._join('javascript:alert(1)');
+    expect(opened).toEqual([]);
+    expect(snacks).toEqual([
+      'Error: Could not open Telegram. Please check if Telegram is installed.',
+    ]);
+    expect(prefs().get('user_action')).toBeUndefined();
+  });
+
   it('the back action closes without an answer, so the next request shows it again', async () => {
     const dialog = await show();
     await fireEvent(screen.getByTestId('telegram-dialog'), 'requestClose');

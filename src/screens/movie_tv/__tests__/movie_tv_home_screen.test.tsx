@@ -273,6 +273,41 @@ describe('start-up of the home', () => {
     state.dispose();
   });
 
+  it('runs its start-up steps in order, the tagline timer after the first frame', () => {
+    jest.useFakeTimers();
+    const { deps, push, catalogue, auth } = setUp();
+    const steps: string[] = [];
+    const log =
+      <A extends unknown[], R>(name: string, call: (...args: A) => R) =>
+      (...args: A): R => {
+        steps.push(name);
+        return call(...args);
+      };
+    catalogue.getTrendingSearches = log('trending', catalogue.getTrendingSearches.bind(catalogue));
+    catalogue.getHomePageData = log('home', catalogue.getHomePageData.bind(catalogue));
+    push.initialize = log('push start', push.initialize.bind(push));
+    push.requestPermission = log('permission', push.requestPermission.bind(push));
+    push.addClickListener = log('tap handler', push.addClickListener.bind(push));
+    auth.checkCurrentNotificationStatus = log(
+      'notification status',
+      auth.checkCurrentNotificationStatus.bind(auth),
+    );
+    const state = new MovieTvHomeScreenState(deps);
+    state.initState();
+    expect(steps).toEqual([
+      'trending',
+      'push start',
+      'permission',
+      'tap handler',
+      'notification status',
+      'home',
+    ]);
+    expect(state._taglineTimer).toBeNull();
+    jest.advanceTimersByTime(16);
+    expect(state._taglineTimer).not.toBeNull();
+    state.dispose();
+  });
+
   it('does not load the home again when its sections are there', () => {
     const { deps, catalogue } = setUp();
     catalogue.setSections([['Spotlight', titles(2)]]);

@@ -16,7 +16,7 @@ import type { MovieTvDetail } from '../../../model/movie_series/movie_tv_detail'
 import { registry } from '../../../state/registry';
 import { openWatchingScreen } from '../../watch_screen/watching_route';
 import { h, useScreenSize, w } from '../../../state/scale';
-import { defaultAccentColors } from '../../bottom_nav/accent_colors';
+import { useAccentColors } from '../../components/theme_colors';
 import { easeOutCubic } from '../../components/curves';
 import { LoadErrorOverlay } from '../../components/load_error';
 import { MovieTvDetailShimmer } from '../components/movie_tv_detail_shimmer';
@@ -72,6 +72,7 @@ export const MovieTvDetailScreen = observer(function MovieTvDetailScreen({ id }:
   useFocusEffect(useCallback(() => page.focus(), [page]));
 
   useRemoveWatchControllerOnClose();
+  const accentColors = useAccentColors();
 
   const detail = page.detail;
   return (
@@ -91,7 +92,7 @@ export const MovieTvDetailScreen = observer(function MovieTvDetailScreen({ id }:
           watch={
             <WatchButton
               released={page.showFabText}
-              color={defaultAccentColors.secondary}
+              color={accentColors.secondary}
               onPress={() => {
                 if (controller.detail) openWatchingScreen({ movieTvDetail: controller.detail });
               }}

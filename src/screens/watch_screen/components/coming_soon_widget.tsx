@@ -14,7 +14,7 @@ import Animated, {
 
 import { AppText } from '../../../state/app_text';
 import { sp, w } from '../../../state/scale';
-import { defaultAccentColors } from '../../bottom_nav/accent_colors';
+import { useAccentColors } from '../../components/theme_colors';
 import { colorFromArgb, withOpacity } from '../../components/colors';
 import { easeInOut } from '../../components/curves';
 import { useEntrance } from '../../components/use_entrance';
@@ -58,7 +58,7 @@ export function ComingSoonWidget({
   message: string;
   icon: IconName;
 }) {
-  const accent = defaultAccentColors.primary;
+  const accent = useAccentColors().primary;
   const glow = usePulse(2000);
   const glowStyle = useAnimatedStyle(() => ({ transform: [{ scale: 1 + glow.get() * 0.25 }] }));
   const emblem = useEntrance({

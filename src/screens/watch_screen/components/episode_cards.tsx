@@ -14,7 +14,7 @@ import { continueWatchingBoxName } from '../../../service/continue_watching_serv
 import { AppText } from '../../../state/app_text';
 import { sp } from '../../../state/scale';
 import { ContinueWatchingItem } from '../../../store_records/continue_watching';
-import { defaultAccentColors } from '../../bottom_nav/accent_colors';
+import { useAccentColors } from '../../components/theme_colors';
 import { AppImage } from '../../components/app_image';
 import { colorFromArgb, withOpacity } from '../../components/colors';
 import { useEntrance } from '../../components/use_entrance';
@@ -99,7 +99,7 @@ export const EpisodeCard = observer(function EpisodeCard({
   controller: EpisodeSource;
   mediaId: number | null;
 }) {
-  const accent = defaultAccentColors.primary;
+  const accent = useAccentColors().primary;
   const selected = controller.currentEpisode?.id === episode.id;
   const detail = controller.movieTvController.detail;
   const key = positionKey(

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Season } from '../../../model/movie_series/seasons_episodes';
 import { AppText } from '../../../state/app_text';
 import { sp } from '../../../state/scale';
-import { defaultAccentColors } from '../../bottom_nav/accent_colors';
+import { useAccentColors } from '../../components/theme_colors';
 import { colorFromArgb, withOpacity } from '../../components/colors';
 
 /** What the season chips use of the watch controller. */
@@ -25,7 +25,7 @@ export const SeasonButton = observer(function SeasonButton({
   controller: SeasonSource;
 }) {
   const scrollRef = useRef<ScrollView>(null);
-  const accent = defaultAccentColors.primary;
+  const accent = useAccentColors().primary;
   const seasons = controller.seasons;
   const selectedKey = controller.selectedSeason?.key;
 

@@ -8,7 +8,7 @@ import type { Server, StreamingData } from '../../../model/movie_series/streamin
 import { AppText } from '../../../state/app_text';
 import { h, sp } from '../../../state/scale';
 import { debugLog } from '../../../utils/debug_log';
-import { defaultAccentColors } from '../../bottom_nav/accent_colors';
+import { useAccentColors } from '../../components/theme_colors';
 import { colorFromArgb, withOpacity } from '../../components/colors';
 import { useEntrance } from '../../components/use_entrance';
 import { GlowPlaceholder } from '../../movie_tv/components/glow_placeholder';
@@ -46,7 +46,7 @@ export function ServerButton({
   onSelect: (server: Server) => void;
 }) {
   const entrance = useEntrance({ delayMs: index * 100, fadeMs: 300, fromX: 20 });
-  const accent = defaultAccentColors.primary;
+  const accent = useAccentColors().primary;
   return (
     <Animated.View style={entrance}>
       <Pressable

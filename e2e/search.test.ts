@@ -1,0 +1,249 @@
+// Search, the section list and genre results in a browser against the sample host: suggestions
+// as the user types, full search, failures, genre cards, paging and sorting.
+
+import assert from 'node:assert/strict';
+import { afterEach, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { host, openAppAtHome, setUpBrowserSuite } from './harness';
+
+setUpBrowserSuite();
+
+afterEach(() => {
+  host.faults.clear();
+});
+
+const suggestionPath = '/movie_api/suggestion.php';
+const searchPath = '/movie_api/search.php';
+const homePath = '/movie_api/homepage.php';
+
+const queriesOf = (path: string) =>
+  host.requests.forPath(path).map((entry) => new URLSearchParams(entry.query));
+
+async function openSearch(): Promise<{ page: Page; close(): Promise<void> }> {
+  const opened = await openAppAtHome();
+  await opened.page.getByTestId('app-bar-search').click();
+  await opened.page.getByTestId('search-screen').waitFor();
+  return opened;
+}
+
+async function waitUntil(condition: () => boolean, what: string, ms = 15_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`never happened: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+test('search shows trending terms, genres and the first home titles, then suggestions', async () => {
+  const { page, close } = await openSearch();
+  try {
+    await page.getByTestId('trending-chip-0').waitFor();
+    await page.getByTestId('genre-card-0').waitFor();
+    await page.getByTestId('trending-now-grid').getByTestId('grid-card-0').waitFor();
+
+    host.requests.clear();
+    const field = page.getByTestId('search-field');
+    await field.pressSequentially('na', { delay: 100 });
+    await page.waitForTimeout(400);
+    await field.pressSequentially('ruto', { delay: 100 });
+    await page.waitForTimeout(1000);
+    assert.deepEqual(
+      queriesOf(suggestionPath).map((q) => [q.get('q'), q.get('limit')]),
+      [
+        ['na', '8'],
+        ['naruto', '8'],
+      ],
+    );
+
+    // A text that matches shows its matched part marked, as text.
+    await page.getByTestId('search-clear').click();
+    await field.pressSequentially('  fox ', { delay: 50 });
+    const first = page.getByTestId('suggestion-0');
+    await first.waitFor();
+    assert.equal(
+      (await first.getByTestId('suggestion-mark').first().textContent())?.toLowerCase(),
+      'fox',
+    );
+    assert.equal(await page.locator('mark').count(), 0);
+    assert.equal(queriesOf(suggestionPath).at(-1)?.get('q'), 'fox');
+
+    // Tapping a suggestion searches its title.
+    const titleText = (await first.getByTestId('suggestion-text').textContent()) ?? '';
+    await first.click();
+    await page.getByTestId('search-results').getByTestId('grid-card-0').waitFor();
+    assert.equal(await page.getByTestId('search-field').inputValue(), titleText);
+    assert.equal(queriesOf(searchPath).at(-1)?.get('title'), titleText);
+  } finally {
+    await close();
+  }
+});
+
+test('Enter right after typing shows results and no suggestions; odd characters arrive whole', async () => {
+  const { page, close } = await openSearch();
+  try {
+    host.requests.clear();
+    const field = page.getByTestId('search-field');
+    await field.pressSequentially('Tom & Jerry #1', { delay: 20 });
+    await field.press('Enter');
+    await page.getByTestId('search-no-results').waitFor({ timeout: 15_000 });
+    assert.equal(queriesOf(searchPath).at(-1)?.get('title'), 'Tom & Jerry #1');
+
+    await field.fill('');
+    await field.pressSequentially('Ember', { delay: 20 });
+    await field.press('Enter');
+    await page.getByTestId('search-results').getByTestId('grid-card-0').waitFor();
+    await page.waitForTimeout(800);
+    assert.equal(await page.getByTestId('suggestion-list').count(), 0);
+    assert.equal(await page.getByTestId('search-results').count(), 1);
+    assert.equal(queriesOf(suggestionPath).length, 0);
+
+    // A search whose reply cannot be read reports the failure and keeps the results shown.
+    host.faults.set(searchPath, { status: 200, body: '[{"id":"not a number"}]' });
+    await field.press('Enter');
+    await page.getByTestId('snackbar').getByText('Failed to search. Please try again.').waitFor();
+    await page.getByTestId('search-results').getByTestId('grid-card-0').waitFor();
+  } finally {
+    await close();
+  }
+});
+
+test('a suggestion reply that takes 6 s leaves the list empty', async () => {
+  const { page, close } = await openSearch();
+  try {
+    host.faults.set(suggestionPath, { delayMs: 6000 });
+    await page.getByTestId('search-field').pressSequentially('fox', { delay: 50 });
+    await page.getByTestId('suggestion-loading-row').first().waitFor();
+    await page.getByTestId('suggestion-no-results').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByTestId('suggestion-list').count(), 0);
+    await page.getByText('Request on Telegram').waitFor();
+  } finally {
+    await close();
+  }
+});
+
+test('a genre card opens its titles; an empty genre says so', async () => {
+  const { page, close } = await openSearch();
+  try {
+    await page.getByTestId('genre-card-0').click();
+    await page.getByTestId('genre-results-title').getByText('Action').waitFor();
+    await page.getByTestId('genre-results-grid').getByTestId('grid-card-0').waitFor();
+    await page.getByTestId('genre-results-back').click();
+
+    const documentary = page.getByRole('button', { name: 'Documentary' });
+    await documentary.scrollIntoViewIfNeeded();
+    await documentary.click();
+    await page.getByText('No Documentary content found').waitFor();
+
+    await page.getByTestId('genre-results-back').click();
+    host.faults.set(searchPath, { status: 500 });
+    await page.getByRole('button', { name: 'Drama' }).click();
+    await page.getByText('No Drama content found').waitFor();
+  } finally {
+    await close();
+  }
+});
+
+/** Scrolls the section grid to its end, as a user would. */
+async function scrollGridToEnd(page: Page): Promise<void> {
+  const box = await page.getByTestId('all-items-grid').boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 20_000);
+}
+
+test('the section list pages to its end and sorts', async () => {
+  const { page, close } = await openAppAtHome();
+  try {
+    const section = page.getByTestId('home-section').filter({ hasText: 'Explore Everything' });
+    await section.scrollIntoViewIfNeeded();
+    await section.getByTestId('home-section-more').click();
+    await page.getByTestId('all-items-title').getByText('Explore Everything').waitFor();
+    host.requests.clear();
+
+    const grid = page.getByTestId('all-items-grid');
+    await grid.getByTestId('grid-card-17').waitFor();
+    await scrollGridToEnd(page);
+    await grid.getByTestId('grid-card-35').waitFor({ timeout: 15_000 });
+    const [second] = queriesOf(homePath);
+    assert.equal(second?.get('page'), '2');
+    assert.equal(second?.get('limit'), '18');
+    assert.equal(second?.get('exclude_ids')?.split(',').length, 18);
+
+    await page.waitForTimeout(600);
+    await scrollGridToEnd(page);
+    await grid.getByTestId('grid-card-45').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(600);
+    await scrollGridToEnd(page);
+    await page.waitForTimeout(600);
+    // The third page brought 10: the list is complete.
+    assert.equal(queriesOf(homePath).length, 2);
+
+    // A failing sort shows the opening titles and keeps the choice.
+    host.faults.set(homePath, { status: 500, times: 1 });
+    await page.getByTestId('sort-button').click();
+    await page.getByTestId('sort-menu-Z-A').click();
+    await page.getByTestId('sort-line').getByText('Z-A').waitFor();
+    await waitUntil(() => queriesOf(homePath).length === 3, 'the sort request');
+    await grid.getByTestId('grid-card-17').waitFor();
+    assert.equal(await grid.getByTestId('grid-card-18').count(), 0);
+
+    await page.getByTestId('sort-button').click();
+    await page.getByTestId('sort-menu-Z-A').click();
+    await waitUntil(() => queriesOf(homePath).length === 4, 'the second sort request');
+    const sorted = queriesOf(homePath)[3]!;
+    assert.equal(sorted.get('limit'), '20');
+    assert.equal(sorted.get('sort'), 'Z-A');
+    assert.equal(sorted.get('exclude_ids'), '');
+    await grid.getByTestId('grid-card-19').waitFor();
+    const top = await grid.evaluate((element) => element.scrollTop);
+    assert.equal(top, 0);
+  } finally {
+    await close();
+  }
+});
+
+test('a section opened with fewer than 18 titles never asks for a page', async () => {
+  const { page, close } = await openAppAtHome();
+  try {
+    const section = page.getByTestId('home-section').filter({ hasText: 'Newly Added' });
+    await section.getByTestId('home-section-more').click();
+    await page.getByTestId('all-items-grid').getByTestId('grid-card-13').waitFor();
+    host.requests.clear();
+    await scrollGridToEnd(page);
+    await page.waitForTimeout(800);
+    assert.equal(queriesOf(homePath).length, 0);
+  } finally {
+    await close();
+  }
+});
+
+test('a sort chosen while a page loads shows only the new order', async () => {
+  const { page, close } = await openAppAtHome();
+  try {
+    const section = page.getByTestId('home-section').filter({ hasText: 'Explore Everything' });
+    await section.scrollIntoViewIfNeeded();
+    await section.getByTestId('home-section-more').click();
+    const grid = page.getByTestId('all-items-grid');
+    await grid.getByTestId('grid-card-17').waitFor();
+    host.requests.clear();
+    host.faults.set(homePath, { hold: true });
+    await scrollGridToEnd(page);
+    await page.getByTestId('loading-more-footer').waitFor();
+    await page.getByTestId('sort-button').click();
+    await page.getByTestId('sort-menu-A-Z').click();
+    await waitUntil(() => host.faults.heldCount(homePath) === 2, 'page and sort requests held');
+    host.faults.clear(homePath);
+    await grid.getByTestId('grid-card-19').waitFor();
+    await page.waitForTimeout(1000);
+    assert.equal(await grid.getByTestId('grid-card-20').count(), 0);
+    const names = await grid
+      .locator('[data-testid^="grid-card-"]')
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+    const sorted = [...names].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' }));
+    assert.deepEqual(names, sorted);
+  } finally {
+    await close();
+  }
+});

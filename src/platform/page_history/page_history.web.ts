@@ -1,0 +1,41 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+import type { PageHistory } from './index';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function focusedRouteName(state: AnyState): string {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  if (!route) return '/';
+  const child = route.state as AnyState | undefined;
+  return child ? focusedRouteName(child) : route.name;
+}
+
+// The page's own query (launch flags) stays on every entry.
+const launchQuery = typeof location === 'undefined' ? '' : location.search;
+
+/**
+ * Every page pushed becomes a browser history entry named after its route. Pages carry records
+ * that an address cannot hold, so an address never opens a page by itself: a reload or an
+ * address typed in starts the app from its first page.
+ */
+export const pageHistory: PageHistory = {
+  linking: {
+    prefixes: [],
+    getStateFromPath: () => undefined,
+    getPathFromState: (state) => {
+      const name = focusedRouteName(state as AnyState);
+      return `${name.startsWith('/') ? name : `/${name}`}${launchQuery}`;
+    },
+  },
+  listenBackKey(back) {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      // An open dialog takes Escape for itself.
+      if (document.querySelector('[aria-modal="true"][role="dialog"]')) return;
+      back();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  },
+};
