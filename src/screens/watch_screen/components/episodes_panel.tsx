@@ -94,7 +94,8 @@ export const EpisodesPanel = observer(function EpisodesPanel({
     opacity: shown.get(),
     transform: [{ translateY: (1 - shown.get()) * panelHeight }],
   }));
-  const items = open ? episodesPanelItems(controller) : [];
+  // The list stays while the panel slides out.
+  const items = episodesPanelItems(controller);
   return (
     <Animated.View
       pointerEvents={open ? 'box-none' : 'none'}

@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end' },
   outside: { ...StyleSheet.absoluteFill },
   panel: {
-    backgroundColor: 'rgba(18, 18, 18, 0.92)',
+    backgroundColor: 'rgba(18, 18, 18, 0.96)',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingBottom: 16,
