@@ -198,3 +198,52 @@ test('a configuration Telegram link of another scheme than https or tg opens not
     await context.close();
   }
 });
+
+test('the Login button leads to the login page: registration, sign-in and the messages over the settings', async () => {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  try {
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByTestId('login-screen').waitFor();
+
+    // The browser has no Google sign-in: the general failure text.
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await page
+      .getByTestId('snackbar-error')
+      .getByText('Something went wrong. Please check your credentials and try again')
+      .waitFor();
+
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await page.getByTestId('login-field-Username').fill('Rey');
+    await page.getByTestId('login-field-Email').fill('rey@example.com');
+    await page.getByTestId('login-field-Password').fill('secret1');
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await page
+      .getByTestId('snackbar-success')
+      .getByText('Good job, your registration is successful. Have a nice day')
+      .waitFor();
+    await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('user-profile-section').waitFor();
+
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await page.getByTestId('log-out-dialog').getByRole('button', { name: 'Log Out' }).click();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByTestId('login-field-Email').fill('rey@example.com');
+    await page.getByTestId('login-field-Password').fill('wrong-pass');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByTestId('snackbar-error').getByText('Invalid email or password').waitFor();
+
+    await page.getByTestId('login-field-Password').fill('secret1');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+    await page
+      .getByTestId('snackbar-success')
+      .getByText('Good job, your login is successful. Have a nice day')
+      .waitFor();
+    await page.getByTestId('settings-screen').waitFor();
+    await page.getByTestId('user-profile-section').waitFor();
+  } finally {
+    await context.close();
+  }
+});

@@ -25,9 +25,16 @@ import { mainTabsPages } from './screens/bottom_nav/all_screen_holder';
 import { RouteErrorPage } from './screens/components/route_error_page';
 import { cataloguePages } from './screens/movie_tv/catalogue_pages';
 import { detailPageKind } from './screens/movie_tv/components/detail_opener';
+import { LoginScreen, loginPageKind } from './screens/login/login_screen';
 import { MovieTvDetailScreen } from './screens/movie_tv/detail/movie_tv_details_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { StartErrorScreen } from './screens/start_error/start_error_screen';
+import {
+  WatchingScreen,
+  watchStartOf,
+  watchingPageOptions,
+  watchingScreenKind,
+} from './screens/watch_screen/watching_screen';
 import { WebViewScreenPage, webViewPageOptions } from './screens/web_view/webview_screen';
 import { AnalyticsService } from './service/analytics_service';
 import { DownloadManager } from './service/download_manager';
@@ -327,6 +334,17 @@ function DetailKindPage({ route }: { route: { params?: { id?: unknown } } }) {
   return <MovieTvDetailScreen id={id} />;
 }
 
+/** The watching page, opened with a title, a stored position or downloads. */
+function WatchingScreenPage({ route }: { route: { params?: Record<string, unknown> } }) {
+  const start = watchStartOf(route.params);
+  if (start === null) return <RouteErrorPage />;
+  return <WatchingScreen start={start} />;
+}
+
+function LoginPage() {
+  return <LoginScreen />;
+}
+
 const pages: PageDefinition[] = [
   { name: '/', component: HomePage },
   { name: detailRoute, component: DetailRoutePage },
@@ -334,6 +352,12 @@ const pages: PageDefinition[] = [
   ...mainTabsPages,
   ...cataloguePages,
   { name: '/WebViewScreen', component: WebViewScreenPage, options: webViewPageOptions },
+  {
+    name: routeNameOf(watchingScreenKind),
+    component: WatchingScreenPage,
+    options: watchingPageOptions,
+  },
+  { name: loginPageKind, component: LoginPage },
 ];
 
 const styles = StyleSheet.create({

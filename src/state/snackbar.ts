@@ -1,5 +1,8 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
+/** `success` and `error` messages are drawn green and red with their own mark. */
+export type SnackbarTone = 'plain' | 'success' | 'error';
+
 export interface SnackbarLook {
   /** Where the message stands; the top of the screen by default. */
   placement?: 'top' | 'bottom';
@@ -12,6 +15,7 @@ export interface SnackbarMessage extends SnackbarLook {
   title: string;
   message: string;
   durationMs: number;
+  tone: SnackbarTone;
 }
 
 /** The app-wide snackbar queue; the host shows one message at a time. */
@@ -25,14 +29,23 @@ export class SnackbarStore {
     makeObservable<SnackbarStore, 'showNext'>(this, {
       current: observableRef,
       show: action,
+      showNow: action,
       dismiss: action,
       showNext: action,
     });
   }
 
   show(title: string, message: string, durationMs = 3000, look: SnackbarLook = {}): void {
-    this.queue.push({ id: this.nextId++, title, message, durationMs, ...look });
+    this.queue.push({ id: this.nextId++, title, message, durationMs, tone: 'plain', ...look });
     if (!this.current) this.showNext();
+  }
+
+  /** Shows a green or red message at once, in place of one still showing. */
+  showNow(tone: SnackbarTone, message: string, durationMs = 3000): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.queue.unshift({ id: this.nextId++, title: '', message, durationMs, tone });
+    this.current = null;
+    this.showNext();
   }
 
   dismiss(): void {
@@ -66,4 +79,9 @@ export function showSnackbar(
   look?: SnackbarLook,
 ): void {
   snackbar.show(title, message, durationMs, look);
+}
+
+/** A green (success) or red (error) message at the top, replacing the one showing. */
+export function showTopMessage(tone: 'success' | 'error', message: string): void {
+  snackbar.showNow(tone, message);
 }

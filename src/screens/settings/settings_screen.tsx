@@ -20,6 +20,7 @@ import { currentAppVersion } from '../../utils/global_variables';
 import { openTelegramChannel } from '../../utils/link_opener';
 import { colorFromArgb, withOpacity } from '../components/colors';
 import { useAccentColors } from '../components/theme_colors';
+import { openLoginScreen } from '../login/login_screen';
 import { UserProfileSection } from '../login/user_profile_section';
 import { ColorPicker } from './color_picker';
 import { LogOutDialog } from './log_out_dialog';
@@ -29,7 +30,7 @@ import { logOutColor, seekOptions, SettingsScreenState } from './settings_screen
 const ambientIcon = require('../../../assets/icons/ambient.png');
 
 export interface SettingsScreenProps {
-  /** Opens the login page; the "Login" button is disabled without it. */
+  /** Opens the login page. */
   openLogin?: () => void;
   state?: SettingsScreenState;
   /** Whether the device has picture-in-picture; asked at every build. */
@@ -41,7 +42,7 @@ function catalogueHasPip(): boolean {
 }
 
 export function SettingsScreen({
-  openLogin,
+  openLogin = openLoginScreen,
   state: given,
   pipSupported = catalogueHasPip,
 }: SettingsScreenProps) {
@@ -182,7 +183,7 @@ function AccountCard({
 }: {
   auth: AuthController;
   primary: number;
-  openLogin?: () => void;
+  openLogin: () => void;
 }) {
   useBox(boxStore.box(authBoxName), [userDataKey]);
   if (auth.user) return <UserProfileSection authController={auth} />;
@@ -192,7 +193,7 @@ function AccountCard({
       <AppText style={styles.cardSubtitle}>
         Comment on episodes and sync your watching progress across devices
       </AppText>
-      <WideButton label="Login" color={primary} onPress={openLogin} disabled={!openLogin} />
+      <WideButton label="Login" color={primary} onPress={openLogin} />
     </Card>
   );
 }

@@ -182,10 +182,12 @@ describe('SettingsScreen', () => {
     open.mockRestore();
   });
 
-  it('shows the version and keeps the Login button disabled without a login page', async () => {
-    await showSettings();
+  it('shows the version, and its Login button opens the login page', async () => {
+    const openLogin = jest.fn();
+    await render(<SettingsScreen openLogin={openLogin} pipSupported={() => false} />);
     expect(screen.getByText('Version 1.0.5')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(openLogin).toHaveBeenCalledTimes(1);
   });
 });
 

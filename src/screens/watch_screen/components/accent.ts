@@ -1,7 +1,7 @@
-import { defaultAccentColors } from '../../bottom_nav/accent_colors';
 import { colorFromArgb } from '../../components/colors';
+import { useAccentColors } from '../../components/theme_colors';
 
 /** The accent colour of the player's controls, as a React Native colour. */
 export function usePlayerAccent(): string {
-  return colorFromArgb(defaultAccentColors.primary);
+  return colorFromArgb(useAccentColors().primary);
 }
