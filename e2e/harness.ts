@@ -191,23 +191,7 @@ export async function openAppAtHome(options: BrowserContextOptions = phone): Pro
   const context = await browser.newContext(options);
   const page = await context.newPage();
   await page.goto(`${web.url}/?e2e=1`);
-  type Store = {
-    isBoxOpen(name: string): boolean;
-    box(name: string): { put(k: string, v: string): Promise<void> };
-  };
-  await page.waitForFunction(
-    () =>
-      (globalThis as { __zentaroBoxStore?: Store }).__zentaroBoxStore?.isBoxOpen(
-        'telegram_dialog_prefs',
-      ),
-    undefined,
-    { timeout: 20_000 },
-  );
-  await page.evaluate(() =>
-    (globalThis as { __zentaroBoxStore?: Store })
-      .__zentaroBoxStore!.box('telegram_dialog_prefs')
-      .put('user_action', 'joined'),
-  );
+  await answerTelegramInvite(page);
   await page.getByTestId('movie-tv-home').waitFor({ timeout: 30_000 });
   return { page, close: () => context.close() };
 }
