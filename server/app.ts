@@ -11,6 +11,7 @@ import { mediaDir } from './fixtures';
 import { accountRoutes } from './routes/account';
 import { analyticsRoutes } from './routes/analytics';
 import { catalogueRoutes } from './routes/catalogue';
+import { commentRoutes } from './routes/comments';
 import { configRoutes } from './routes/config';
 import { continueWatchingRoutes } from './routes/continue_watching';
 
@@ -161,6 +162,7 @@ export async function buildApp(
   await app.register(configRoutes);
   await app.register(catalogueRoutes);
   await app.register(accountRoutes);
+  await app.register(commentRoutes);
   await app.register(continueWatchingRoutes);
   await app.register(analyticsRoutes);
 

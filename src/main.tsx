@@ -29,6 +29,11 @@ import { LoginScreen, loginPageKind } from './screens/login/login_screen';
 import { MovieTvDetailScreen } from './screens/movie_tv/detail/movie_tv_details_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { StartErrorScreen } from './screens/start_error/start_error_screen';
+import {
+  CommentsSheetPage,
+  commentsSheetKind,
+  commentsSheetPageOptions,
+} from './screens/watch_screen/components/comments_bottom_sheet';
 import { WebViewScreenPage, webViewPageOptions } from './screens/web_view/webview_screen';
 import { AnalyticsService } from './service/analytics_service';
 import { DownloadManager } from './service/download_manager';
@@ -340,6 +345,7 @@ const pages: PageDefinition[] = [
   ...cataloguePages,
   { name: '/WebViewScreen', component: WebViewScreenPage, options: webViewPageOptions },
   { name: loginPageKind, component: LoginPage },
+  { name: commentsSheetKind, component: CommentsSheetPage, options: commentsSheetPageOptions },
 ];
 
 const styles = StyleSheet.create({
