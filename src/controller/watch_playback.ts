@@ -85,7 +85,7 @@ export interface PlaybackTarget {
 
 export interface PlaybackServices {
   store: BoxStore;
-  offlinePositions: () => Partial<OfflinePositionStore>;
+  offlinePositions: () => OfflinePositionStore;
   /** Stores an online position; the continue-watching box by default. */
   savePosition: (item: ContinueWatchingItem) => Promise<void>;
 }
@@ -444,8 +444,10 @@ export class WatchPlayback {
     const due = isSaveDue(t, second);
     if (due) {
       if (t.isOfflinePlayback) {
-        const store = this.services.offlinePositions();
-        store.updateLastWatchedPosition?.(t.downloadId, second)?.catch(logged('offline position'));
+        this.services
+          .offlinePositions()
+          .updateLastWatchedPosition(t.downloadId, second)
+          .catch(logged('offline position'));
       } else {
         this.saveProgress(second);
       }
@@ -519,7 +521,7 @@ export class WatchPlayback {
 
 export function defaultPlaybackServices(
   store: BoxStore,
-  offlinePositions: () => Partial<OfflinePositionStore>,
+  offlinePositions: () => OfflinePositionStore,
 ): PlaybackServices {
   return {
     store,

@@ -21,6 +21,10 @@ export interface BrowserTestHooks {
     seasonNumber?: number;
     episodeNumber?: number;
   }): Promise<string>;
+  /** The seconds of the stored watch position under `key`, or null. */
+  continueWatchingSeconds(key: string): number | null;
+  /** Stores a value in the "settings" box, as the settings screen does. */
+  putSetting(key: string, value: boolean | number): Promise<void>;
   /** Opens a named route with an argument, as a notification tap does. */
   pushNamed(route: string, argument: unknown): boolean;
   /** Registers an account through the account controller, which signs it in. */
@@ -46,6 +50,11 @@ export function exposeBrowserTestHooks(): void {
       await boxStore.box<ContinueWatchingItem>('continueWatching').put(key, item);
       return key;
     },
+    continueWatchingSeconds(key) {
+      const item = boxStore.box('continueWatching').get(key);
+      return item instanceof ContinueWatchingItem ? item.timestamp : null;
+    },
+    putSetting: (key, value) => boxStore.box('settings').put(key, value),
     pushNamed,
     registerUser: (email, password, username) =>
       registry.find(AuthController).registerUser(email, password, username),

@@ -1,11 +1,13 @@
 import { createVideoPlayer, isPictureInPictureSupported } from 'expo-video';
 import { File } from 'expo-file-system';
 
+import { reachability } from '../reachability';
 import { PlayerHost } from './player_host';
 
 const isRemote = (url: string) => /^[a-z][a-z0-9+.-]*:\/\//i.test(url) && !url.startsWith('file:');
 
 export const playerHost = new PlayerHost({
+  hasInternetAccess: () => reachability.hasInternetAccess(),
   createEngine: () => createVideoPlayer(null),
   async openLocalFile(path) {
     const uri = `file://${path}`;

@@ -1,5 +1,6 @@
 import { createVideoPlayer } from 'expo-video';
 
+import { reachability } from '../reachability';
 import { PlayerHost } from './player_host';
 
 let openedFile: string | null = null;
@@ -26,6 +27,7 @@ async function openPrivateFile(path: string): Promise<string | null> {
 }
 
 export const playerHost = new PlayerHost({
+  hasInternetAccess: () => reachability.hasInternetAccess(),
   createEngine: () => createVideoPlayer(null),
   openLocalFile: openPrivateFile,
   async readText(url) {

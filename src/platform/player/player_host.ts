@@ -42,6 +42,8 @@ export interface PlayerHostPlatform {
   /** The text of a subtitle file, local or remote. */
   readText(url: string): Promise<string>;
   isPipSupported(): boolean;
+  /** Whether the internet is reachable: a source that keeps failing while it is, is broken. */
+  hasInternetAccess(): Promise<boolean>;
 }
 
 /** What the player's surface shows; the surface follows it. */
@@ -80,6 +82,8 @@ export const sourceErrorCode = 4001;
 const tickSeconds = 0.25;
 const firstRetryMs = 1000;
 const longestRetryMs = 8000;
+/** Tries that may fail while the internet is reachable before the source counts as broken. */
+const triesWhileOnline = 4;
 
 const networkFailure =
   /network|connect|timed? ?out|unreachable|http|source error|io_|socket|fetch/i;
@@ -154,6 +158,7 @@ export class PlayerHost implements PlayerChannel {
   private recovering = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryDelayMs = firstRetryMs;
+  private failedWhileOnline = 0;
   private resumeAtMs = 0;
 
   constructor(private readonly platform: PlayerHostPlatform) {}
@@ -464,15 +469,33 @@ export class PlayerHost implements PlayerChannel {
   }
 
   private onError(message: string): void {
-    if (this.recovering || networkFailure.test(message)) {
-      if (!this.recovering) {
-        this.recovering = true;
-        this.resumeAtMs = Math.max(this.resumeAtMs, this.lastPositionMs);
-        this.send({ type: 'playerError', message, errorCode: recoveringErrorCode });
-      }
+    if (this.recovering) {
+      void this.retryOrGiveUp(message);
+      return;
+    }
+    if (networkFailure.test(message)) {
+      this.recovering = true;
+      this.failedWhileOnline = 0;
+      this.resumeAtMs = Math.max(this.resumeAtMs, this.lastPositionMs);
+      this.send({ type: 'playerError', message, errorCode: recoveringErrorCode });
       this.scheduleRetry();
       return;
     }
+    this.send({ type: 'playerError', message, errorCode: sourceErrorCode });
+  }
+
+  /** A retry failed: try again while the network is down, give up when it is up and still fails. */
+  private async retryOrGiveUp(message: string): Promise<void> {
+    const generation = this.generation;
+    const online = await this.platform.hasInternetAccess().catch(() => false);
+    if (generation !== this.generation || !this.recovering) return;
+    if (online) this.failedWhileOnline += 1;
+    if (this.failedWhileOnline < triesWhileOnline) {
+      this.scheduleRetry();
+      return;
+    }
+    this.stopRecovery();
+    this.engine?.pause();
     this.send({ type: 'playerError', message, errorCode: sourceErrorCode });
   }
 

@@ -55,13 +55,16 @@ describe('PlayerHost', () => {
   let files: Set<string>;
   let events: Record<string, unknown>[];
   let host: PlayerHost;
+  let online: boolean;
   const engine = () => engines.at(-1)!;
   const types = () => events.map((event) => event.type);
+  const isType = (type: string) => (event: Record<string, unknown>) => event.type === type;
 
   beforeEach(() => {
     engines = [];
     files = new Set(['/data/user/0/app/files/clip.mp4']);
     events = [];
+    online = false;
     host = new PlayerHost({
       createEngine: () => {
         const made = new FakeEngine();
@@ -76,6 +79,7 @@ describe('PlayerHost', () => {
       openLocalFile: async (path) => (files.has(path) ? `file://${path}` : null),
       readText: async () => 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nHello\n',
       isPipSupported: () => true,
+      hasInternetAccess: async () => online,
     });
     host.listen((event) => events.push(event as Record<string, unknown>));
   });
@@ -237,6 +241,30 @@ describe('PlayerHost', () => {
       expect(types().filter((type) => type === 'playerError')).toHaveLength(1);
       expect(types()).toContain('recoverySuccess');
       expect(types()).not.toContain('playerReady');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('gives up on a source that keeps failing while the internet is reachable', async () => {
+    jest.useFakeTimers();
+    try {
+      online = true;
+      await start();
+      engine().status_('readyToPlay');
+      engine().status_('error', 'HTTP error 404');
+      for (let attempt = 0; attempt < 4; attempt++) {
+        await jest.advanceTimersByTimeAsync(8000);
+        engine().status_('error', 'HTTP error 404');
+        await jest.advanceTimersByTimeAsync(0);
+      }
+      expect(events.filter(isType('playerError'))).toEqual([
+        { type: 'playerError', message: 'HTTP error 404', errorCode: 2001 },
+        { type: 'playerError', message: 'HTTP error 404', errorCode: 4001 },
+      ]);
+      const tries = engine().sources.length;
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(engine().sources).toHaveLength(tries);
     } finally {
       jest.useRealTimers();
     }
