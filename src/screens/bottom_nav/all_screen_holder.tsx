@@ -9,12 +9,12 @@ import { DownloadController } from '../../controller/download_controller';
 import type { PageDefinition } from '../../state/app_navigator';
 import { replacePage } from '../../state/navigation';
 import { registry } from '../../state/registry';
+import { HindiDubbedScreen } from '../ani_hindi/ani_hindi_home';
 import { DownloadsScreen, seriesEpisodesKind } from '../download/downloads_screen';
 import { SeriesEpisodesPage } from '../download/series_episodes_screen';
 import { MovieTvHomeScreen } from '../movie_tv/movie_tv_home_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { PremiumBottomNav } from './premium_bottom_nav';
-import { TabPlaceholderPage } from './tab_placeholder_page';
 
 export const allScreenHolderRoute = '/AllScreenHolder';
 export const downloadsScreenRoute = '/DownloadsScreen';
@@ -26,7 +26,7 @@ export function AllScreenHolder() {
     <PremiumBottomNav
       screens={[
         <MovieTvHomeScreen key="home" />,
-        <TabPlaceholderPage key="hindi" name="Ani-Hindi" />,
+        <HindiDubbedScreen key="hindi" />,
         <DownloadsScreen key="downloads" />,
         <SettingsScreen key="settings" />,
       ]}
