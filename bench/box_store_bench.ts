@@ -1,6 +1,7 @@
-// A box of 10,000 continue-watching records on the local disk: opening it (read, check and
-// decode every frame) and rewriting every record (one append, then the compaction it sets off),
-// next to reading and JSON.parse-ing the same records from a JSON file and writing that file.
+// A box of 10,000 continue-watching records on the local disk: opening it (read the file, check
+// every frame and key; values are decoded when first read), decoding every record, and rewriting
+// every record (one write, then the compaction it sets off), next to reading and JSON.parse-ing
+// the same records from a JSON file and writing that file.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -17,9 +18,10 @@ import {
 import { toServerJson } from '../src/service/continue_watching_service';
 import { DateTime } from '../src/utils/dates';
 import type { JsonObject } from '../src/utils/json';
+import { row, timeInTurns } from './compare';
 
 const COUNT = 10_000;
-const RUNS = 15;
+const RUNS = 21;
 
 function records(): [string, ContinueWatchingItem][] {
   const start = Date.UTC(2024, 0, 1);
@@ -35,18 +37,6 @@ function records(): [string, ContinueWatchingItem][] {
     });
     return [continueWatchingKey(item), item];
   });
-}
-
-async function medianMs(work: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 3; i++) await work();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
 }
 
 async function main(): Promise<void> {
@@ -69,40 +59,43 @@ async function main(): Promise<void> {
     const jsonText = JSON.stringify(entries.map(([, item]) => toServerJson(item)));
     await writeFile(jsonPath, jsonText);
 
-    const open = await medianMs(async () => {
+    const jsonRead = async () => JSON.parse(await readFile(jsonPath, 'utf8')) as JsonObject[];
+    const jsonWrite = () =>
+      writeFile(jsonPath, JSON.stringify(entries.map(([, item]) => toServerJson(item))));
+
+    const open = await timeInTurns(RUNS, jsonRead, async () => {
       const box = await openStore().openBox('continueWatching');
       if (box.length !== COUNT) throw new Error('the box lost records');
       await box.close();
     });
-    const rewrite = await medianMs(async () => {
+    const readAll = await timeInTurns(
+      RUNS,
+      async () => (await jsonRead()).map((map) => ContinueWatchingItem.fromJson(map)),
+      async () => {
+        const box = await openStore().openBox('continueWatching');
+        if (box.values.length !== COUNT) throw new Error('a record cannot be read');
+        await box.close();
+      },
+    );
+    const rewrite = await timeInTurns(RUNS, jsonWrite, async () => {
       const box = await openStore().openBox('continueWatching');
       await box.putAll(entries);
       await box.close(); // waits for the compaction the rewrite sets off
     });
 
-    const jsonRead = await medianMs(async () => JSON.parse(await readFile(jsonPath, 'utf8')));
-    const jsonRecords = await medianMs(async () => {
-      const list = JSON.parse(await readFile(jsonPath, 'utf8')) as JsonObject[];
-      return list.map((map) => ContinueWatchingItem.fromJson(map));
-    });
-    const jsonWrite = await medianMs(() =>
-      writeFile(jsonPath, JSON.stringify(entries.map(([, item]) => toServerJson(item)))),
-    );
-
-    const row = (label: string, ms: number, base?: number) =>
-      `    ${label.padEnd(46)}${ms.toFixed(2).padStart(8)} ms` +
-      (base ? `  (${(ms / base).toFixed(2)}x)` : '');
     console.log(
       [
-        `box store, ${COUNT} ContinueWatchingItem records (median of ${RUNS} runs)`,
+        `box store, ${COUNT} ContinueWatchingItem records (medians of ${RUNS} runs in turns)`,
         `  box file ${(boxBytes / 1024).toFixed(0)} KB, JSON file ${(jsonText.length / 1024).toFixed(0)} KB`,
-        '  reading',
-        row('JSON file: read + JSON.parse', jsonRead),
-        row('JSON file: read + JSON.parse + fromJson', jsonRecords, jsonRead),
-        row('box: open (read, check, decode every record)', open, jsonRead),
+        '  opening',
+        row('JSON file: read + JSON.parse', open.base),
+        row('box: open (read, check frames and keys)', open.work, open.base, 1.0),
+        '  reading every record',
+        row('JSON file: read + JSON.parse + fromJson', readAll.base),
+        row('box: open + decode every record', readAll.work, readAll.base),
         '  writing',
-        row('JSON file: JSON.stringify + write', jsonWrite),
-        row('box: open, put all again, compact, close', rewrite, jsonWrite),
+        row('JSON file: JSON.stringify + write', rewrite.base),
+        row('box: open, put all again, compact, close', rewrite.work, rewrite.base, 1.2),
       ].join('\n'),
     );
   } finally {

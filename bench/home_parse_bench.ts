@@ -6,6 +6,7 @@
 import { decodeReplyBody } from '../src/api/http_client';
 import { homeSectionsFromJson } from '../src/model/movie_series/movie_tv_home';
 import type { JsonObject } from '../src/utils/json';
+import { row, timeInTurns } from './compare';
 
 const contentType = 'application/json; charset=utf-8';
 
@@ -39,18 +40,6 @@ function homeReply(targetBytes: number, digitTitle: boolean): string {
     .join(',')}}`;
 }
 
-function medianMs(runs: number, work: () => unknown): number {
-  for (let i = 0; i < 5; i++) work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
-
 function viaService(text: string): number {
   const reply = decodeReplyBody(text, contentType, 200) as JsonObject;
   let count = 0;
@@ -58,21 +47,26 @@ function viaService(text: string): number {
   return count;
 }
 
-function main(): void {
-  const runs = 30;
-  console.log('home reply parse (median of 30 runs)');
+async function main(): Promise<void> {
+  const runs = 61;
+  console.log(`home reply parse (medians of ${runs} runs in turns)`);
   for (const digitTitle of [false, true]) {
     const text = homeReply(1024 * 1024, digitTitle);
     const titles = viaService(text);
-    const bare = medianMs(runs, () => JSON.parse(text));
-    const service = medianMs(runs, () => viaService(text));
+    const { base, work } = await timeInTurns(
+      runs,
+      () => JSON.parse(text),
+      () => viaService(text),
+    );
     const label = digitTitle ? 'with a digit section title' : 'plain section titles';
     console.log(
-      `  ${label}: ${(text.length / 1024).toFixed(0)} KB, ${titles} titles\n` +
-        `    JSON.parse alone              ${bare.toFixed(2)} ms\n` +
-        `    service path to MovieTvHome   ${service.toFixed(2)} ms (${(service / bare).toFixed(2)}x)`,
+      [
+        `  ${label}: ${(text.length / 1024).toFixed(0)} KB, ${titles} titles`,
+        row('JSON.parse alone', base),
+        row('service path to MovieTvHome', work, base, 1.3),
+      ].join('\n'),
     );
   }
 }
 
-main();
+void main();

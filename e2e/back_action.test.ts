@@ -5,32 +5,16 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { browser, phone, setUpBrowserSuite, web } from './harness';
+import { answerTelegramInvite, browser, phone, setUpBrowserSuite, web } from './harness';
 
 setUpBrowserSuite();
-
-type PageGlobals = typeof globalThis & {
-  __zentaroBoxStore?: {
-    isBoxOpen(name: string): boolean;
-    box(name: string): { put(key: unknown, value: unknown): Promise<void> };
-  };
-};
 
 /** Opens the app on its home, with the Telegram invitation already answered. */
 async function openHome(): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.goto(`${web.url}/?e2e=1`);
-  await page.waitForFunction(
-    () => (globalThis as PageGlobals).__zentaroBoxStore?.isBoxOpen('telegram_dialog_prefs'),
-    undefined,
-    { timeout: 20_000 },
-  );
-  await page.evaluate(() =>
-    (globalThis as PageGlobals)
-      .__zentaroBoxStore!.box('telegram_dialog_prefs')
-      .put('user_action', 'joined'),
-  );
+  await answerTelegramInvite(page);
   await page
     .getByTestId('home-row')
     .first()

@@ -136,6 +136,29 @@ export async function openPage(
   return { context, page, errors };
 }
 
+/**
+ * Answers the Telegram invitation in the page's store (pages opened with the "e2e" query flag),
+ * so that a first start shows nothing over the home.
+ */
+export async function answerTelegramInvite(page: Page): Promise<void> {
+  type StoreGlobals = typeof globalThis & {
+    __zentaroBoxStore?: {
+      isBoxOpen(name: string): boolean;
+      box(name: string): { put(key: unknown, value: unknown): Promise<void> };
+    };
+  };
+  await page.waitForFunction(
+    () => (globalThis as StoreGlobals).__zentaroBoxStore?.isBoxOpen('telegram_dialog_prefs'),
+    undefined,
+    { timeout: 20_000 },
+  );
+  await page.evaluate(() =>
+    (globalThis as StoreGlobals)
+      .__zentaroBoxStore!.box('telegram_dialog_prefs')
+      .put('user_action', 'joined'),
+  );
+}
+
 // The sample host, the web app and the browser of the current test file (see setUpBrowserSuite).
 export let host: SampleHost;
 export let web: WebApp;

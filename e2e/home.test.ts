@@ -8,7 +8,15 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 
 import { loadFixture } from '../server/fixtures';
 import { setConfigVariant } from '../server/routes/config';
-import { browser, host, phone, tablet, setUpBrowserSuite, web } from './harness';
+import {
+  answerTelegramInvite,
+  browser,
+  host,
+  phone,
+  tablet,
+  setUpBrowserSuite,
+  web,
+} from './harness';
 import type { BrowserTestHooks } from '../src/utils/browser_test_hooks';
 
 interface CatalogueTitle {
@@ -65,16 +73,7 @@ async function openHome(
   if (options.clock) await page.clock.install();
   await page.goto(`${web.url}/?e2e=1`);
   if (!options.invite) {
-    await page.waitForFunction(
-      () => (globalThis as PageGlobals).__zentaroBoxStore?.isBoxOpen('telegram_dialog_prefs'),
-      undefined,
-      { timeout: 20_000 },
-    );
-    await page.evaluate(() =>
-      (globalThis as PageGlobals)
-        .__zentaroBoxStore!.box('telegram_dialog_prefs')
-        .put('user_action', 'joined'),
-    );
+    await answerTelegramInvite(page);
   }
   await page.getByTestId(options.waitFor ?? 'movie-tv-home').waitFor({ timeout: 30_000 });
   return { page, close: () => context.close() };

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { BrowserTestHooks } from '../src/utils/browser_test_hooks';
-import { browser, host, phone, setUpBrowserSuite, web } from './harness';
+import { answerTelegramInvite, browser, host, phone, setUpBrowserSuite, web } from './harness';
 
 setUpBrowserSuite();
 
@@ -17,29 +17,14 @@ afterEach(() => host.faults.clear());
 const homePath = '/movie_api/homepage.php';
 const detailPath = '/movie_api/series_structure.php';
 
-type PageGlobals = typeof globalThis & {
-  __zentaroBoxStore?: {
-    isBoxOpen(name: string): boolean;
-    box(name: string): { put(key: unknown, value: unknown): Promise<void> };
-  };
-  __zentaroTest?: BrowserTestHooks;
-};
+type PageGlobals = typeof globalThis & { __zentaroTest?: BrowserTestHooks };
 
 /** Opens the app with the Telegram invitation already answered, so that nothing covers the home. */
 async function openApp(): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.goto(`${web.url}/?e2e=1`);
-  await page.waitForFunction(
-    () => (globalThis as PageGlobals).__zentaroBoxStore?.isBoxOpen('telegram_dialog_prefs'),
-    undefined,
-    { timeout: 20_000 },
-  );
-  await page.evaluate(() =>
-    (globalThis as PageGlobals)
-      .__zentaroBoxStore!.box('telegram_dialog_prefs')
-      .put('user_action', 'joined'),
-  );
+  await answerTelegramInvite(page);
   return { page, close: () => context.close() };
 }
 

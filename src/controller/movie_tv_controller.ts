@@ -25,7 +25,7 @@ import { config } from '../utils/global_variables';
 import { asObject, type JsonObject, readObjects, reqList } from '../utils/json';
 import { parseJson } from '../utils/ordered_json';
 import { apiHost } from '../utils/settings';
-import { SingleFlight } from '../utils/single_flight';
+import { LatestFlight, SingleFlight } from '../utils/single_flight';
 import { AuthController } from './auth_controller';
 
 export const genreResultsError = 'Failed to load genre results';
@@ -79,8 +79,8 @@ export class MovieTvController implements Controller {
   // A second call for the same thing while it loads joins the running load.
   private readonly homeLoad = new SingleFlight<void>();
   private readonly iplLoad = new SingleFlight<void>();
-  private detailLoad: { id: number; run: Promise<void> } | null = null;
-  private recommendationsLoad: { id: number; run: Promise<void> } | null = null;
+  private readonly detailLoad = new LatestFlight<number>();
+  private readonly recommendationsLoad = new LatestFlight<number>();
 
   constructor(deps: MovieTvControllerDeps = {}) {
     this.apiService = deps.apiService ?? MovieTvApiService.instance;
@@ -157,12 +157,7 @@ export class MovieTvController implements Controller {
 
   /** Loads a title's detail. A call for the title that is loading joins its load. */
   getDetail(id: number): Promise<void> {
-    if (this.detailLoad?.id === id) return this.detailLoad.run;
-    const run = this.loadDetail(id).finally(() => {
-      if (this.detailLoad?.run === run) this.detailLoad = null;
-    });
-    this.detailLoad = { id, run };
-    return run;
+    return this.detailLoad.run(id, () => this.loadDetail(id));
   }
 
   private async loadDetail(id: number): Promise<void> {
@@ -192,12 +187,7 @@ export class MovieTvController implements Controller {
 
   /** Loads a title's recommendations. A call for the title that is loading joins its load. */
   getRecommendations(id: number): Promise<void> {
-    if (this.recommendationsLoad?.id === id) return this.recommendationsLoad.run;
-    const run = this.loadRecommendations(id).finally(() => {
-      if (this.recommendationsLoad?.run === run) this.recommendationsLoad = null;
-    });
-    this.recommendationsLoad = { id, run };
-    return run;
+    return this.recommendationsLoad.run(id, () => this.loadRecommendations(id));
   }
 
   private async loadRecommendations(id: number): Promise<void> {

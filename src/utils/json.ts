@@ -110,7 +110,12 @@ export function optObject(map: JsonObject, key: string): JsonObject | null {
 /** Reads every item of a list as an object; one item of another kind fails the whole list. */
 export function readObjects<T>(list: unknown[], what: string, read: (item: JsonObject) => T): T[] {
   const out: T[] = new Array(list.length);
-  for (let i = 0; i < list.length; i++) out[i] = read(asObject(list[i], `${what}[${i}]`));
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    // The label is built only for the error: long lists are read often.
+    if (!isJsonObject(item)) throw new JsonFormatError(`${what}[${i}]: expected an object`);
+    out[i] = read(item);
+  }
   return out;
 }
 

@@ -7,8 +7,11 @@
 // `orderedEntries` hand it back. Everything else behaves as with `JSON.parse`: the values are plain
 // objects, lists, texts, numbers, booleans and null.
 //
-// Text without any index-like key (the usual case) goes straight to `JSON.parse`; only text that
-// has one is read by the slower parser below.
+// The text goes to `JSON.parse` first. When no object of the result has an index-like key (the
+// usual case) that is all. When some have, their written key order is found in the text: where
+// every key of such an object is a key of no other object and is written plainly, the place of
+// each key's first mention gives the order. Otherwise the text is read again by the slower parser
+// below, which notes the order of every object as it goes.
 
 import type { JsonObject } from './json';
 
@@ -17,20 +20,209 @@ const keyOrder = Symbol('keyOrder');
 
 type Ordered = JsonObject & { [keyOrder]?: string[] };
 
-/** Matches a key that JavaScript would move to the front (and a few larger numbers, harmlessly). */
-const indexLikeKey = /"(?:0|[1-9][0-9]*)"\s*:/;
-
-/** An escaped digit ("\u0031"), which could spell an index-like key. */
-const escapedDigit = /\\u003[0-9]/;
-
-function mayHoldIndexKey(text: string): boolean {
-  return indexLikeKey.test(text) || escapedDigit.test(text);
-}
-
 /** Parses JSON text; throws a SyntaxError for text that is not JSON. */
 export function parseJson(text: string): unknown {
-  if (!mayHoldIndexKey(text)) return JSON.parse(text);
+  const value: unknown = JSON.parse(text);
+  const { reordered, owners } = scanObjects(value);
+  if (reordered.length === 0) return value;
+  const counted = owners ?? KeyOwners.within(value, reordered);
+  if (counted.eachOnce() && orderFromText(text, reordered)) return value;
   return new OrderedParser(text).parseDocument();
+}
+
+/**
+ * For the keys of some objects, how many objects have them. Most keys of other objects differ in
+ * their first character; those are passed over without a lookup.
+ */
+class KeyOwners {
+  private readonly counts = new Map<string, number>();
+  private readonly firstCharacters = new Uint8Array(128);
+
+  constructor(objects: readonly JsonObject[]) {
+    for (const object of objects) {
+      for (const key in object) {
+        this.counts.set(key, 0);
+        this.firstCharacters[key.charCodeAt(0) & 127] = 1;
+      }
+    }
+  }
+
+  /** Counts the owners of those keys among every object within `value`. */
+  static within(value: unknown, objects: readonly JsonObject[]): KeyOwners {
+    const owners = new KeyOwners(objects);
+    eachObject(value, (object) => {
+      for (const key in object) owners.count(key);
+    });
+    return owners;
+  }
+
+  /** Counts an owner of `key`; returns whether it is one of the counted keys. */
+  count(key: string): boolean {
+    const c = key.charCodeAt(0);
+    if (c < 128 && this.firstCharacters[c] === 0) return false;
+    const count = this.counts.get(key);
+    if (count === undefined) return false;
+    this.counts.set(key, count + 1);
+    return true;
+  }
+
+  /** Whether each of those keys belongs to one object only. */
+  eachOnce(): boolean {
+    for (const count of this.counts.values()) if (count !== 1) return false;
+    return true;
+  }
+}
+
+interface Scan {
+  /** The objects that JavaScript lists in another key order than written. */
+  reordered: JsonObject[];
+  /** Their key owners, counted on the way when the outermost object is the only one. */
+  owners: KeyOwners | null;
+}
+
+function startsIndexLike(firstKey: string): boolean {
+  const c = firstKey.charCodeAt(0);
+  return c >= Zero && c <= Nine && isIndexLike(firstKey);
+}
+
+function isReordered(object: JsonObject): boolean {
+  // Index-like keys come first, so the first key tells.
+  for (const key in object) return startsIndexLike(key);
+  return false;
+}
+
+function scanObjects(value: unknown): Scan {
+  const scan: Scan = { reordered: [], owners: null };
+  if (isJsonObjectValue(value) && isReordered(value)) {
+    // The usual case of a reply keyed by labels: count the owners of its keys on the way.
+    const owners = new KeyOwners([value]);
+    scan.reordered.push(value);
+    // Lists mostly hold objects with the same keys: those of the one before are not looked up
+    // again unless they had one of the counted keys.
+    let lastKeys: string[] = [];
+    let lastCounted = false;
+    const pending: unknown[] = [value];
+    while (pending.length > 0) {
+      const item = pending.pop();
+      const children = Array.isArray(item) ? item : Object.values(item as JsonObject);
+      if (children !== item) {
+        const object = item as JsonObject;
+        const keys = Object.keys(object);
+        if (object !== value && keys.length > 0 && startsIndexLike(keys[0]!)) {
+          scan.reordered.push(object);
+        }
+        if (lastCounted || !sameKeys(keys, lastKeys)) {
+          lastCounted = false;
+          for (let i = 0; i < keys.length; i++) lastCounted = owners.count(keys[i]!) || lastCounted;
+          lastKeys = keys;
+        }
+      }
+      for (let i = 0; i < children.length; i++) {
+        const child: unknown = children[i];
+        if (typeof child === 'object' && child !== null) pending.push(child);
+      }
+    }
+    if (scan.reordered.length === 1) scan.owners = owners;
+    return scan;
+  }
+  eachObject(value, (object) => {
+    if (isReordered(object)) scan.reordered.push(object);
+  });
+  return scan;
+}
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function isJsonObjectValue(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Calls `visit` with every object within `value` (not with lists). */
+function eachObject(value: unknown, visit: (object: JsonObject) => void): void {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item !== 'object' || item === null) continue;
+    const children = Array.isArray(item) ? item : Object.values(item);
+    if (children !== item) visit(item as JsonObject);
+    for (let i = 0; i < children.length; i++) {
+      const child: unknown = children[i];
+      if (typeof child === 'object' && child !== null) pending.push(child);
+    }
+  }
+}
+
+/**
+ * Gives each of `reordered`, whose keys belong to it alone, its written key order, found from
+ * where its keys stand in `text`. Returns false, changing nothing, when a key is never written
+ * plainly (only with escapes).
+ */
+function orderFromText(text: string, reordered: JsonObject[]): boolean {
+  const orders: string[][] = [];
+  for (const object of reordered) {
+    const keys = Object.keys(object);
+    const places = new Map<string, number>();
+    // Other keys keep their written order; the index-like ones, at the front, may stand anywhere.
+    let from = 0;
+    for (const key of keys) {
+      const indexLike = isIndexLike(key);
+      const place = findKey(text, key, indexLike ? 0 : from);
+      if (place < 0) return false;
+      places.set(key, place);
+      if (!indexLike) from = place + 1;
+    }
+    orders.push(keys.sort((a, b) => places.get(a)! - places.get(b)!));
+  }
+  reordered.forEach((object, i) => {
+    Object.defineProperty(object, keyOrder, { value: orders[i], enumerable: false });
+  });
+  return true;
+}
+
+/** Characters that a JSON text cannot hold as they are inside a string. */
+const needsEscape = /["\\\u0000-\u001f]/;
+
+/**
+ * Where `key` is first written plainly as a key (quoted and followed by ":") at or after `from`,
+ * or -1. A mention inside a text has an escaped quote and does not count.
+ */
+function findKey(text: string, key: string, from: number): number {
+  if (needsEscape.test(key)) return -1;
+  // Searched from the key's own first character, which is mostly rarer than a quote.
+  const needle = `${key}"`;
+  for (let at = text.indexOf(needle, from + 1); at > 0; at = text.indexOf(needle, at + 1)) {
+    const quote = at - 1;
+    if (text.charCodeAt(quote) !== Quote || isEscaped(text, quote)) continue;
+    let next = at + needle.length;
+    let c = text.charCodeAt(next);
+    while (c === Space || c === Tab || c === Newline || c === Return) c = text.charCodeAt(++next);
+    if (c === Colon) return quote;
+  }
+  return -1;
+}
+
+function isEscaped(text: string, quote: number): boolean {
+  let backslashes = 0;
+  while (text.charCodeAt(quote - 1 - backslashes) === Backslash) backslashes++;
+  return backslashes % 2 === 1;
+}
+
+/** Sets an own property; "__proto__" becomes a plain entry, as JSON.parse makes it. */
+function setOwn(object: JsonObject, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  } else {
+    object[key] = value;
+  }
 }
 
 /**
@@ -248,17 +440,8 @@ class OrderedParser {
         keys.push(key);
         if (!reordered && isIndexLike(key)) reordered = true;
       }
-      if (key === '__proto__') {
-        // A plain assignment would replace the prototype; JSON.parse makes it an own key.
-        Object.defineProperty(object, key, {
-          value,
-          writable: true,
-          enumerable: true,
-          configurable: true,
-        });
-      } else {
-        object[key] = value;
-      }
+      // A plain assignment of "__proto__" would replace the prototype.
+      setOwn(object, key, value);
       this.skipSpace();
       const c = this.text.charCodeAt(this.pos);
       this.pos++;

@@ -22,3 +22,20 @@ export class SingleFlight<T> {
     return run;
   }
 }
+
+/**
+ * The latest load, by what it loads: a call for the thing that is loading joins it; a call for
+ * anything else starts a new load, and the earlier one is no longer joined.
+ */
+export class LatestFlight<K> {
+  private latest: { key: K; run: Promise<void> } | null = null;
+
+  run(key: K, work: () => Promise<void>): Promise<void> {
+    if (this.latest && Object.is(this.latest.key, key)) return this.latest.run;
+    const run = work().finally(() => {
+      if (this.latest?.run === run) this.latest = null;
+    });
+    this.latest = { key, run };
+    return run;
+  }
+}

@@ -1,6 +1,13 @@
 import { type JsonObject, optBool, optInt, optString, readObjects } from '../../utils/json';
 import { orderedEntries } from '../../utils/ordered_json';
 
+// A home reply holds thousands of titles. Some module loaders (the one behind the benchmarks and
+// tools among them) turn each call through an import into an accessor call, so the readers of
+// the title loop are taken once here.
+const readInt = optInt;
+const readString = optString;
+const readBool = optBool;
+
 export interface MovieTvHomeFields {
   id: number | null;
   title: string | null;
@@ -41,14 +48,14 @@ export class MovieTvHome implements MovieTvHomeFields {
 
   static fromJson(map: JsonObject): MovieTvHome {
     return new MovieTvHome({
-      id: optInt(map, 'id'),
-      title: optString(map, 'title'),
-      rating: optString(map, 'rating'),
-      type: optString(map, 'type'),
-      releaseYear: optString(map, 'release_year'),
-      poster: optString(map, 'poster'),
-      backdrop: optString(map, 'backdrop'),
-      newlyadded: optBool(map, 'newlyadded') ?? false,
+      id: readInt(map, 'id'),
+      title: readString(map, 'title'),
+      rating: readString(map, 'rating'),
+      type: readString(map, 'type'),
+      releaseYear: readString(map, 'release_year'),
+      poster: readString(map, 'poster'),
+      backdrop: readString(map, 'backdrop'),
+      newlyadded: readBool(map, 'newlyadded') ?? false,
     });
   }
 

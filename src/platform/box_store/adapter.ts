@@ -31,6 +31,8 @@ export abstract class RecordAdapter<T> {
 export class AdapterRegistry implements AdapterLookup {
   private readonly byId = new Map<number, RecordAdapter<unknown>>();
   private list: RecordAdapter<unknown>[] = [];
+  /** The adapter found for each class of value written so far. */
+  private readonly byClass = new Map<unknown, RecordAdapter<unknown>>();
 
   /**
    * Registers `adapter` under its type id. Registering an equal adapter again changes nothing;
@@ -59,8 +61,13 @@ export class AdapterRegistry implements AdapterLookup {
   }
 
   adapterFor(value: object): RecordAdapter<unknown> | undefined {
+    const known = this.byClass.get(value.constructor);
+    if (known?.handles(value)) return known;
     for (const adapter of this.list) {
-      if (adapter.handles(value)) return adapter;
+      if (adapter.handles(value)) {
+        this.byClass.set(value.constructor, adapter);
+        return adapter;
+      }
     }
     return undefined;
   }

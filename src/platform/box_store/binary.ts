@@ -51,7 +51,7 @@ function typeName(value: unknown): string {
 }
 
 export class BinaryWriter {
-  private buffer: Uint8Array;
+  private bufferBytes: Uint8Array;
   private view: DataView;
   private used = 0;
 
@@ -59,8 +59,8 @@ export class BinaryWriter {
     private readonly adapters: AdapterLookup,
     capacity = 256,
   ) {
-    this.buffer = new Uint8Array(Math.max(16, capacity));
-    this.view = new DataView(this.buffer.buffer);
+    this.bufferBytes = new Uint8Array(Math.max(16, capacity));
+    this.view = new DataView(this.bufferBytes.buffer);
   }
 
   /** Number of bytes written so far. */
@@ -70,17 +70,22 @@ export class BinaryWriter {
 
   /** The bytes written so far; a view of the writer's buffer, not a copy. */
   bytes(): Uint8Array {
-    return this.buffer.subarray(0, this.used);
+    return this.bufferBytes.subarray(0, this.used);
+  }
+
+  /** The writer's buffer, of which the first `length` bytes are written. */
+  get buffer(): Uint8Array {
+    return this.bufferBytes;
   }
 
   private reserve(extra: number): void {
     const needed = this.used + extra;
-    if (needed <= this.buffer.length) return;
-    let size = this.buffer.length * 2;
+    if (needed <= this.bufferBytes.length) return;
+    let size = this.bufferBytes.length * 2;
     while (size < needed) size *= 2;
     const next = new Uint8Array(size);
-    next.set(this.buffer.subarray(0, this.used));
-    this.buffer = next;
+    next.set(this.bufferBytes.subarray(0, this.used));
+    this.bufferBytes = next;
     this.view = new DataView(next.buffer);
   }
 
@@ -89,7 +94,7 @@ export class BinaryWriter {
       throw new BoxStoreError(`${value} does not fit in a byte`);
     }
     this.reserve(1);
-    this.buffer[this.used++] = value;
+    this.bufferBytes[this.used++] = value;
   }
 
   writeUint32(value: number): void {
@@ -99,6 +104,11 @@ export class BinaryWriter {
     this.reserve(4);
     this.view.setUint32(this.used, value, true);
     this.used += 4;
+  }
+
+  /** Overwrites a byte written earlier (a length known only afterwards). */
+  patchByte(offset: number, value: number): void {
+    this.bufferBytes[offset] = value;
   }
 
   /** Overwrites 4 bytes written earlier (a length known only afterwards). */
@@ -112,9 +122,17 @@ export class BinaryWriter {
     this.used += 8;
   }
 
+  /** A tag byte and an 8-byte double. */
+  private writeTaggedDouble(tag: number, value: number): void {
+    this.reserve(9);
+    this.bufferBytes[this.used] = tag;
+    this.view.setFloat64(this.used + 1, value, true);
+    this.used += 9;
+  }
+
   writeRawBytes(bytes: Uint8Array): void {
     this.reserve(bytes.length);
-    this.buffer.set(bytes, this.used);
+    this.bufferBytes.set(bytes, this.used);
     this.used += bytes.length;
   }
 
@@ -122,7 +140,7 @@ export class BinaryWriter {
   writeUtf8(text: string): number {
     this.reserve(text.length * 3);
     const start = this.used;
-    this.used = encodeUtf8Into(text, this.buffer, start);
+    this.used = encodeUtf8Into(text, this.bufferBytes, start);
     return this.used - start;
   }
 
@@ -130,22 +148,20 @@ export class BinaryWriter {
     this.writeByte(ValueTag.null);
   }
 
-  /** An integer (tag 1), or null. */
+  /** An integer (tag 1), or null. Minus zero is written as 0. */
   writeInt(value: number | null | undefined): void {
     if (value === null || value === undefined) return this.writeNull();
     if (!Number.isInteger(value) || Math.abs(value) > MAX_EXACT_INTEGER) {
       throw new BoxStoreError(`${value} is not an integer the store can keep exactly`);
     }
-    this.writeByte(ValueTag.int);
-    this.writeDouble(value);
+    this.writeTaggedDouble(ValueTag.int, value + 0);
   }
 
   /** A real number (tag 2), also when its value is whole; or null. */
   writeReal(value: number | null | undefined): void {
     if (value === null || value === undefined) return this.writeNull();
     if (typeof value !== 'number') throw new BoxStoreError(`${typeName(value)} is not a number`);
-    this.writeByte(ValueTag.real);
-    this.writeDouble(value);
+    this.writeTaggedDouble(ValueTag.real, value);
   }
 
   writeBool(value: boolean | null | undefined): void {
@@ -157,19 +173,20 @@ export class BinaryWriter {
   writeText(value: string | null | undefined): void {
     if (value === null || value === undefined) return this.writeNull();
     if (typeof value !== 'string') throw new BoxStoreError(`${typeName(value)} is not a text`);
-    this.writeByte(ValueTag.text);
+    this.reserve(5 + value.length * 3);
     const lengthAt = this.used;
-    this.writeUint32(0);
-    this.patchUint32(lengthAt, this.writeUtf8(value));
+    this.bufferBytes[lengthAt] = ValueTag.text;
+    this.used = encodeUtf8Into(value, this.bufferBytes, lengthAt + 5);
+    this.view.setUint32(lengthAt + 1, this.used - lengthAt - 5, true);
   }
 
   /** Milliseconds since the epoch as a double, then 1 for UTC or 0 for local. */
   writeDate(value: DateTime | null | undefined): void {
     if (value === null || value === undefined) return this.writeNull();
     if (!(value instanceof DateTime)) throw new BoxStoreError(`${typeName(value)} is not a date`);
-    this.writeByte(ValueTag.date);
-    this.writeDouble(value.millisecondsSinceEpoch);
-    this.writeByte(value.isUtc ? 1 : 0);
+    this.writeTaggedDouble(ValueTag.date, value.millisecondsSinceEpoch);
+    this.reserve(1);
+    this.bufferBytes[this.used++] = value.isUtc ? 1 : 0;
   }
 
   /** A list (tag 10); each item as a tagged value. */
@@ -204,13 +221,18 @@ export class BinaryWriter {
   writeRecord(value: object): void {
     const adapter = this.adapters.adapterFor(value);
     if (!adapter) throw new BoxStoreError(`No adapter is registered for ${typeName(value)}`);
+    this.writeRecordWith(adapter, value);
+  }
+
+  private writeRecordWith(adapter: RecordAdapter<unknown>, value: object): void {
     this.writeByte(ValueTag.recordBase + adapter.typeId);
     adapter.write(this, value);
   }
 
   /**
-   * Any storable value: null/undefined, boolean, number (an integer as tag 1, else tag 2), text,
-   * DateTime, a record of a registered adapter, an array, a Map or a plain object.
+   * Any storable value: null/undefined, boolean, number (an integer as tag 1, else tag 2, which
+   * also keeps minus zero), text, DateTime, a record of a registered adapter, an array, a Map or a
+   * plain object.
    */
   writeValue(value: unknown): void {
     switch (typeof value) {
@@ -219,28 +241,27 @@ export class BinaryWriter {
       case 'boolean':
         return this.writeBool(value);
       case 'number':
-        return Number.isInteger(value) && Math.abs(value) <= MAX_EXACT_INTEGER
+        return Number.isInteger(value) &&
+          Math.abs(value) <= MAX_EXACT_INTEGER &&
+          !Object.is(value, -0)
           ? this.writeInt(value)
           : this.writeReal(value);
       case 'string':
         return this.writeText(value);
-      case 'object':
+      case 'object': {
         if (value === null) return this.writeNull();
         if (value instanceof DateTime) return this.writeDate(value);
-        if (this.adapters.adapterFor(value)) return this.writeRecord(value);
+        const adapter = this.adapters.adapterFor(value);
+        if (adapter) return this.writeRecordWith(adapter, value);
         if (Array.isArray(value)) return this.writeList(value);
         if (value instanceof Map) return this.writeMap(value);
         if (isPlainObject(value)) return this.writeMap(value);
         throw new BoxStoreError(`No adapter is registered for ${typeName(value)}`);
+      }
       default:
         throw new BoxStoreError(`A ${typeof value} cannot be stored`);
     }
   }
-}
-
-export interface TaggedValue {
-  tag: number;
-  value: unknown;
 }
 
 export class BinaryReader {
@@ -250,7 +271,7 @@ export class BinaryReader {
   private end: number;
 
   constructor(
-    private readonly bytes: Uint8Array,
+    readonly bytes: Uint8Array,
     private readonly adapters: AdapterLookup,
     start = 0,
     end = bytes.length,
@@ -310,12 +331,7 @@ export class BinaryReader {
   }
 
   readValue(): unknown {
-    return this.readTaggedValue().value;
-  }
-
-  readTaggedValue(): TaggedValue {
-    const tag = this.readByte();
-    return { tag, value: this.readBody(tag) };
+    return this.readBody(this.readByte());
   }
 
   private readBody(tag: number): unknown {
@@ -325,7 +341,8 @@ export class BinaryReader {
       case ValueTag.int: {
         const value = this.readDouble();
         if (!Number.isInteger(value)) throw new StoreFormatError(`${value} is not an integer`);
-        return value;
+        // An integer has no sign of its own at zero.
+        return value + 0;
       }
       case ValueTag.real:
         return this.readDouble();
@@ -412,102 +429,82 @@ export class RecordFields {
     return this.tags[number] !== undefined;
   }
 
-  private wrongType(number: number, expected: string): StoreFormatError {
-    return new StoreFormatError(`${this.typeName}: field ${number} is not ${expected}`);
-  }
-
-  private required(number: number, expected: string): TaggedValue {
-    const tag = this.tags[number];
-    if (tag === undefined) {
-      throw new StoreFormatError(`${this.typeName}: field ${number} is missing`);
-    }
-    if (tag === ValueTag.null) throw this.wrongType(number, expected);
-    return { tag, value: this.values[number] };
-  }
-
-  private optional(number: number): TaggedValue | null {
-    const tag = this.tags[number];
-    return tag === undefined || tag === ValueTag.null ? null : { tag, value: this.values[number] };
-  }
-
   /** The raw value of a field, undefined when it is missing. */
   value(number: number): unknown {
     return this.values[number];
   }
 
+  /** The field's value when its tag is `tag`; fails when it is missing or of another type. */
+  private required(number: number, tag: number, expected: string): unknown {
+    const found = this.tags[number];
+    if (found === tag) return this.values[number];
+    throw this.failure(number, found, expected);
+  }
+
+  /** As `required`, but a missing field or a null gives null. */
+  private optional(number: number, tag: number, expected: string): unknown {
+    const found = this.tags[number];
+    if (found === tag) return this.values[number];
+    if (found === undefined || found === ValueTag.null) return null;
+    throw this.failure(number, found, expected);
+  }
+
+  private failure(number: number, found: number | undefined, expected: string): StoreFormatError {
+    return new StoreFormatError(
+      found === undefined
+        ? `${this.typeName}: field ${number} is missing`
+        : `${this.typeName}: field ${number} is not ${expected}`,
+    );
+  }
+
   int(number: number): number {
-    return this.asInt(number, this.required(number, 'an integer'));
+    return this.required(number, ValueTag.int, 'an integer') as number;
   }
 
   optInt(number: number): number | null {
-    const field = this.optional(number);
-    return field === null ? null : this.asInt(number, field);
+    return this.optional(number, ValueTag.int, 'an integer') as number | null;
   }
 
-  private asInt(number: number, field: TaggedValue): number {
-    if (field.tag !== ValueTag.int) throw this.wrongType(number, 'an integer');
-    return field.value as number;
-  }
-
-  /** A real number; an integer value is accepted as one. */
+  /** A real number; an integer-tagged value is not one. */
   real(number: number): number {
-    const field = this.required(number, 'a number');
-    if (field.tag !== ValueTag.real && field.tag !== ValueTag.int) {
-      throw this.wrongType(number, 'a number');
-    }
-    return field.value as number;
+    return this.required(number, ValueTag.real, 'a real number') as number;
   }
 
   text(number: number): string {
-    const field = this.required(number, 'a text');
-    if (field.tag !== ValueTag.text) throw this.wrongType(number, 'a text');
-    return field.value as string;
+    return this.required(number, ValueTag.text, 'a text') as string;
   }
 
   bool(number: number): boolean {
-    const field = this.required(number, 'a boolean');
-    if (field.tag !== ValueTag.bool) throw this.wrongType(number, 'a boolean');
-    return field.value as boolean;
+    return this.required(number, ValueTag.bool, 'a boolean') as boolean;
   }
 
   date(number: number): DateTime {
-    return this.asDate(number, this.required(number, 'a date'));
+    return this.required(number, ValueTag.date, 'a date') as DateTime;
   }
 
   optDate(number: number): DateTime | null {
-    const field = this.optional(number);
-    return field === null ? null : this.asDate(number, field);
-  }
-
-  private asDate(number: number, field: TaggedValue): DateTime {
-    if (field.tag !== ValueTag.date) throw this.wrongType(number, 'a date');
-    return field.value as DateTime;
+    return this.optional(number, ValueTag.date, 'a date') as DateTime | null;
   }
 
   /** A list whose items all pass `isItem`. */
   listOf<T>(number: number, isItem: (item: unknown) => item is T, itemName: string): T[] {
-    const field = this.required(number, 'a list');
-    if (field.tag !== ValueTag.list) throw this.wrongType(number, 'a list');
-    const items = field.value as unknown[];
-    if (!items.every(isItem)) throw this.wrongType(number, `a list of ${itemName}`);
+    const items = this.required(number, ValueTag.list, 'a list') as unknown[];
+    if (!items.every(isItem)) throw this.failure(number, ValueTag.list, `a list of ${itemName}`);
     return items;
   }
 
   /** A map whose keys are all texts. */
   textMap(number: number): TextMap {
-    const field = this.required(number, 'a map');
-    if (field.tag !== ValueTag.map || field.value instanceof Map) {
-      throw this.wrongType(number, 'a map with text keys');
-    }
-    return field.value as TextMap;
+    const map = this.required(number, ValueTag.map, 'a map with text keys');
+    if (map instanceof Map) throw this.failure(number, ValueTag.map, 'a map with text keys');
+    return map as TextMap;
   }
 
   /** A record that passes `isRecord`. */
   record<T>(number: number, isRecord: (value: unknown) => value is T, recordName: string): T {
-    const field = this.required(number, recordName);
-    if (field.tag < ValueTag.recordBase || !isRecord(field.value)) {
-      throw this.wrongType(number, recordName);
-    }
-    return field.value;
+    const found = this.tags[number];
+    const value = this.values[number];
+    if (found !== undefined && found >= ValueTag.recordBase && isRecord(value)) return value;
+    throw this.failure(number, found, recordName);
   }
 }

@@ -3,14 +3,7 @@ import type { AdapterRegistry } from './adapter';
 import type { ByteFileBackend } from './backend';
 import { BinaryReader, BinaryWriter } from './binary';
 import { BoxStoreError, StoreFormatError } from './errors';
-import {
-  type BoxKey,
-  type FrameSlice,
-  checkKey,
-  compareKeys,
-  scanFrames,
-  writeFrame,
-} from './frames';
+import { type BoxKey, CRC_BYTES, checkKey, scanFrames, writeFrame } from './frames';
 import { StoredObject, checkPlacement, placeRecord, unplaceRecord } from './stored_object';
 
 export type { BoxKey } from './frames';
@@ -34,12 +27,6 @@ export interface BoxContext {
   onClosed(box: Box<unknown>): void;
 }
 
-interface Entry<V> {
-  value: V;
-  /** The frame on disk that holds the value. */
-  frame: Uint8Array;
-}
-
 interface Subscription<V> {
   listener: BoxListener<V>;
   keys: ReadonlySet<BoxKey> | null;
@@ -51,20 +38,51 @@ interface Subscription<V> {
  */
 export const COMPACTION_MIN_DEAD_FRAMES = 64;
 
+/** Integer keys ascending, then text keys in code-unit order (the default order of texts). */
+function sortKeys(keys: Iterable<BoxKey>): BoxKey[] {
+  const numbers: number[] = [];
+  const texts: string[] = [];
+  for (const key of keys) {
+    if (typeof key === 'number') numbers.push(key);
+    else texts.push(key);
+  }
+  numbers.sort((a, b) => a - b);
+  texts.sort();
+  return [...numbers, ...texts];
+}
+
 function entryList<V>(entries: BoxEntries<V>): (readonly [BoxKey, V])[] {
   if (entries instanceof Map) return [...(entries as ReadonlyMap<BoxKey, V>)];
   if (Symbol.iterator in entries) return Array.from(entries as Iterable<readonly [BoxKey, V]>);
   return Object.entries(entries as Readonly<Record<string, V>>);
 }
 
+/** Marks a value that has not been decoded from its frame yet. */
+const UNREAD = Symbol('unread');
+
 /**
- * One named box: all its values are held in memory and read synchronously; writes go to its
- * file one after another and their promises resolve once the bytes are written. The values
- * change (and listeners hear of it) only when a write has succeeded; a failed write changes
- * nothing and rejects.
+ * One named box: opening it reads its file and checks every frame and key; a value is decoded
+ * from its frame when it is first read, so that one unreadable value fails only its own read.
+ * Writes go to the file one after another and their promises resolve once the bytes are written.
+ * The values change (and listeners hear of it) only when a write has succeeded; a failed write
+ * changes nothing and rejects.
  */
 export class Box<V = unknown> {
-  private readonly entries = new Map<BoxKey, Entry<V>>();
+  // Each key has a slot; a slot holds where the key's frame lies (a file or a write's bytes,
+  // and offsets into them) and the value once it is decoded.
+  private readonly slotOf = new Map<BoxKey, number>();
+  private slotKeys: (BoxKey | undefined)[] = [];
+  private slotBytes: (Uint8Array | null)[] = [];
+  private slotStarts: number[] = [];
+  private slotValueStarts: number[] = [];
+  private slotEnds: number[] = [];
+  private slotValues: unknown[] = [];
+  /** The revision at which each slot's key last changed (0: not since opening). */
+  private slotRevisions: number[] = [];
+  private freeSlots: number[] = [];
+  /** Frames whose key this store cannot read, kept as they are through rewrites. */
+  private oddFrames: Uint8Array[] = [];
+  private reader: BinaryReader | null = null;
   private sortedKeys: BoxKey[] | null = null;
   private sortedValues: V[] | null = null;
   private deadFrames = 0;
@@ -76,7 +94,8 @@ export class Box<V = unknown> {
   private compactionQueued = false;
   private readonly subscriptions = new Set<Subscription<V>>();
   private changeCount = 0;
-  private readonly keyChanges = new Map<BoxKey, number>();
+  /** The revision at which each deleted key was deleted. */
+  private readonly deletions = new Map<BoxKey, number>();
 
   /** @param name the box's name in lower case */
   constructor(
@@ -85,35 +104,47 @@ export class Box<V = unknown> {
     private readonly context: BoxContext,
   ) {}
 
-  /** Reads the file. Torn or damaged frames at its end are cut off; unreadable values fail. */
+  /**
+   * Reads the file and checks its frames. Torn or damaged frames at its end are cut off; a frame
+   * whose key cannot be read is skipped and kept. Values are decoded when they are first read.
+   */
   async load(): Promise<void> {
-    const { backend, adapters } = this.context;
+    const { backend } = this.context;
     const bytes = (await backend.read(this.fileName)) ?? new Uint8Array(0);
-    const { frames, goodLength } = scanFrames(bytes);
-    const live = new Map<BoxKey, FrameSlice>();
-    for (const frame of frames) {
-      if (frame.valueStart === frame.valueEnd) live.delete(frame.key);
-      else live.set(frame.key, frame);
-    }
-    const reader = new BinaryReader(bytes, adapters);
-    for (const [key, frame] of live) {
-      let value: V;
-      try {
-        reader.moveTo(frame.valueStart, frame.valueEnd);
-        value = reader.readValue() as V;
-        if (reader.remaining !== 0) {
-          throw new StoreFormatError(`${reader.remaining} bytes follow the value`);
+    const { keys, starts, valueStarts, ends, oddFrames, goodLength } = scanFrames(bytes);
+    // Frame i goes to slot i; a slot whose frame is superseded or deletes its key is free.
+    const free: number[] = [];
+    if (!this.placeDistinctKeys(keys, valueStarts, ends)) {
+      this.slotOf.clear();
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i]!;
+        const earlier = this.slotOf.get(key);
+        if (earlier !== undefined) free.push(earlier);
+        if (valueStarts[i] === ends[i]! - CRC_BYTES) {
+          free.push(i);
+          if (earlier !== undefined) this.slotOf.delete(key);
+        } else {
+          this.slotOf.set(key, i);
         }
-      } catch (error) {
-        const reason = error instanceof Error ? error.message : String(error);
-        throw new StoreFormatError(
-          `Box "${this.name}": the value of key ${JSON.stringify(key)} cannot be read: ${reason}`,
-          { cause: error },
-        );
       }
-      this.entries.set(key, { value, frame: bytes.subarray(frame.start, frame.end) });
     }
-    this.deadFrames = frames.length - this.entries.size;
+    this.slotKeys = keys;
+    this.slotStarts = starts;
+    this.slotValueStarts = valueStarts;
+    this.slotEnds = ends;
+    this.slotBytes = new Array<Uint8Array | null>(keys.length).fill(bytes);
+    this.slotValues = new Array<unknown>(keys.length).fill(UNREAD);
+    this.slotRevisions = new Array<number>(keys.length).fill(0);
+    for (const slot of free) {
+      this.slotKeys[slot] = undefined;
+      this.slotBytes[slot] = null;
+    }
+    this.freeSlots = free;
+    this.oddFrames = oddFrames.map(({ start, end }) => bytes.subarray(start, end));
+    if (oddFrames.length > 0) {
+      debugLog('box store: frames with an unknown key kind are kept unread', this.name);
+    }
+    this.deadFrames = keys.length - this.slotOf.size;
     if (goodLength < bytes.length) {
       try {
         await backend.rewrite(this.fileName, bytes.subarray(0, goodLength));
@@ -122,10 +153,21 @@ export class Box<V = unknown> {
         this.needsRewrite = true;
       }
     }
-    for (const [key, entry] of this.entries) {
-      if (entry.value instanceof StoredObject) placeRecord(entry.value, this.self, key);
-    }
     this.scheduleCompaction();
+  }
+
+  /**
+   * Maps each key to its frame's slot, for the usual file (a compacted one) in which every frame
+   * holds a value and no key repeats. Returns false, leaving the map to be rebuilt, otherwise.
+   */
+  private placeDistinctKeys(keys: BoxKey[], valueStarts: number[], ends: number[]): boolean {
+    const slotOf = this.slotOf;
+    for (let i = 0; i < keys.length; i++) {
+      if (valueStarts[i] === ends[i]! - CRC_BYTES) return false;
+      slotOf.set(keys[i]!, i);
+      if (slotOf.size !== i + 1) return false;
+    }
+    return true;
   }
 
   /** This box as stored records see it. */
@@ -139,7 +181,7 @@ export class Box<V = unknown> {
 
   get length(): number {
     this.checkReadable();
-    return this.entries.size;
+    return this.slotOf.size;
   }
 
   get isEmpty(): boolean {
@@ -149,14 +191,21 @@ export class Box<V = unknown> {
   /** Keys in order: integer keys ascending, then text keys in code-unit order. */
   get keys(): readonly BoxKey[] {
     this.checkReadable();
-    this.sortedKeys ??= [...this.entries.keys()].sort(compareKeys);
+    this.sortedKeys ??= sortKeys(this.slotOf.keys());
     return this.sortedKeys;
   }
 
-  /** Values in key order. */
+  /** Values in key order; a value that cannot be read is left out (its `get` fails). */
   get values(): readonly V[] {
     const keys = this.keys;
-    this.sortedValues ??= keys.map((key) => this.entries.get(key)!.value);
+    if (!this.sortedValues) {
+      const values: V[] = [];
+      for (const key of keys) {
+        const value = this.readOrSkip(this.slotOf.get(key)!);
+        if (value !== UNREAD) values.push(value);
+      }
+      this.sortedValues = values;
+    }
     return this.sortedValues;
   }
 
@@ -168,26 +217,37 @@ export class Box<V = unknown> {
   /** The revision at which one of `keys` last changed, 0 when none has. */
   revisionOf(keys: readonly BoxKey[]): number {
     let latest = 0;
-    for (const key of keys) latest = Math.max(latest, this.keyChanges.get(key) ?? 0);
+    for (const key of keys) {
+      const slot = this.slotOf.get(key);
+      const revision =
+        slot === undefined ? (this.deletions.get(key) ?? 0) : this.slotRevisions[slot]!;
+      if (revision > latest) latest = revision;
+    }
     return latest;
   }
 
   get(key: BoxKey): V | undefined;
   get(key: BoxKey, defaultValue: V): V;
+  /** The value of `key`; fails with StoreFormatError when its stored bytes cannot be read. */
   get(key: BoxKey, defaultValue?: V): V | undefined {
     this.checkReadable();
-    const entry = this.entries.get(key);
-    return entry ? entry.value : defaultValue;
+    const slot = this.slotOf.get(key);
+    return slot === undefined ? defaultValue : this.read(slot);
   }
 
   containsKey(key: BoxKey): boolean {
     this.checkReadable();
-    return this.entries.has(key);
+    return this.slotOf.has(key);
   }
 
-  /** All entries in key order. */
+  /** All entries in key order; a value that cannot be read is left out. */
   toMap(): Map<BoxKey, V> {
-    return new Map(this.keys.map((key) => [key, this.entries.get(key)!.value]));
+    const map = new Map<BoxKey, V>();
+    for (const key of this.keys) {
+      const value = this.readOrSkip(this.slotOf.get(key)!);
+      if (value !== UNREAD) map.set(key, value);
+    }
+    return map;
   }
 
   put(key: BoxKey, value: V): Promise<void> {
@@ -196,56 +256,69 @@ export class Box<V = unknown> {
 
   /** Writes all entries with one append; a key given twice keeps its last value. */
   putAll(entries: BoxEntries<V>): Promise<void> {
+    // Records put here that were in no box; they lose their place again if the write fails.
+    const placed: StoredObject[] = [];
     try {
       this.checkWritable();
-      // undefined is stored as null; keep memory as a later read from disk would give it.
-      const list = entryList(entries).map(
-        ([key, value]) => [key, value === undefined ? (null as V) : value] as const,
-      );
+      const list = entryList(entries);
       if (list.length === 0) return Promise.resolve();
-      const records = new Map<StoredObject, BoxKey>();
-      for (const [key, value] of list) {
+      const count = list.length;
+      const keys = new Array<BoxKey>(count);
+      const values = new Array<V>(count);
+      const valueStarts = new Array<number>(count);
+      const ends = new Array<number>(count);
+      // Values are encoded now, so that later changes to them do not reach this write.
+      const writer = new BinaryWriter(this.context.adapters, 128 * count);
+      for (let i = 0; i < count; i++) {
+        const [key, given] = list[i]!;
         checkKey(key);
+        // undefined is stored as null; keep memory as a later read from disk would give it.
+        const value = given === undefined ? (null as V) : given;
         if (value instanceof StoredObject) {
           checkPlacement(value, this.self, key);
-          const earlier = records.get(value);
-          if (earlier !== undefined && earlier !== key) {
-            throw new BoxStoreError('One record cannot be stored under two keys; store a copy');
+          if (!value.isInBox) {
+            placeRecord(value, this.self, key);
+            placed.push(value);
           }
-          records.set(value, key);
         }
-      }
-      // Values are encoded now, so that later changes to them do not reach this write.
-      const writer = new BinaryWriter(this.context.adapters, 128 * list.length);
-      const ends: number[] = [];
-      for (const [key, value] of list) {
-        writeFrame(writer, key, value, false);
-        ends.push(writer.length);
+        keys[i] = key;
+        values[i] = value;
+        valueStarts[i] = writeFrame(writer, key, value, false);
+        ends[i] = writer.length;
       }
       const bytes = writer.bytes();
-      for (const [record, key] of records) placeRecord(record, this.self, key);
       return this.enqueue(async () => {
         try {
           await this.append(bytes);
         } catch (error) {
-          for (const [record, key] of records) {
-            if (this.entries.get(key)?.value !== record) unplaceRecord(record, this.self, key);
-          }
+          this.unplaceAll(placed);
           throw error;
         }
-        const events: BoxEvent<V>[] = [];
+        const events = new Array<BoxEvent<V>>(count);
+        const revision = this.changeCount + 1;
         let start = 0;
-        list.forEach(([key, value], index) => {
-          const end = ends[index]!;
-          this.setEntry(key, value, bytes.subarray(start, end));
-          start = end;
-          events.push({ key, value, deleted: false });
-        });
+        for (let i = 0; i < count; i++) {
+          const key = keys[i]!;
+          const value = values[i]!;
+          const known = this.slotOf.size;
+          const slot = this.setSlot(key, bytes, start, valueStarts[i]!, ends[i]!, value);
+          if (this.slotOf.size === known) this.deadFrames++;
+          this.slotRevisions[slot] = revision;
+          start = ends[i]!;
+          events[i] = { key, value, deleted: false };
+        }
         this.changed(events);
         this.scheduleCompaction();
       });
     } catch (error) {
+      this.unplaceAll(placed);
       return Promise.reject(error);
+    }
+  }
+
+  private unplaceAll(records: readonly StoredObject[]): void {
+    for (const record of records) {
+      if (record.box === this.self) unplaceRecord(record, this.self, record.key!);
     }
   }
 
@@ -260,12 +333,12 @@ export class Box<V = unknown> {
       const list = [...new Set(keys)];
       list.forEach(checkKey);
       return this.enqueue(async () => {
-        const present = list.filter((key) => this.entries.has(key));
+        const present = list.filter((key) => this.slotOf.has(key));
         if (present.length === 0) return;
         const writer = new BinaryWriter(this.context.adapters, 64 * present.length);
         for (const key of present) writeFrame(writer, key, undefined, true);
         await this.append(writer.bytes());
-        for (const key of present) this.removeEntry(key);
+        for (const key of present) this.releaseSlot(key);
         // The deleting frames and the frames they supersede.
         this.deadFrames += 2 * present.length;
         this.changed(present.map((key) => ({ key, value: undefined, deleted: true })));
@@ -285,7 +358,7 @@ export class Box<V = unknown> {
         this.needsRewrite = false;
         this.deadFrames = 0;
         const keys = this.keys;
-        for (const key of keys) this.removeEntry(key);
+        this.forgetAll();
         if (keys.length > 0) {
           this.changed(keys.map((key) => ({ key, value: undefined, deleted: true })));
         }
@@ -320,36 +393,47 @@ export class Box<V = unknown> {
         }
         records.set(value, key);
       }
-      const keys = [...latest.keys()].sort(compareKeys);
+      const keys = sortKeys(latest.keys());
       const writer = new BinaryWriter(this.context.adapters, 128 * keys.length);
+      // Frames whose key this store cannot read stay, as in every rewrite.
+      const oddFrames = this.oddFrames;
+      for (const frame of oddFrames) writer.writeRawBytes(frame);
+      const oddLength = writer.length;
+      const valueStarts: number[] = [];
       const ends: number[] = [];
       for (const key of keys) {
-        writeFrame(writer, key, latest.get(key), false);
+        valueStarts.push(writeFrame(writer, key, latest.get(key), false));
         ends.push(writer.length);
       }
       const bytes = writer.bytes();
       return this.enqueue(async () => {
         await this.context.backend.rewrite(this.fileName, bytes);
         this.needsRewrite = false;
-        this.deadFrames = 0;
         const events: BoxEvent<V>[] = [];
         for (const key of this.keys) {
           if (latest.has(key)) continue;
-          this.removeEntry(key);
+          this.releaseSlot(key);
           events.push({ key, value: undefined, deleted: true });
         }
-        let start = 0;
+        let offset = 0;
+        this.oddFrames = oddFrames.map((frame) => {
+          offset += frame.length;
+          return bytes.subarray(offset - frame.length, offset);
+        });
+        const revision = this.changeCount + 1;
+        let start = oddLength;
         keys.forEach((key, index) => {
-          const end = ends[index]!;
           const value = latest.get(key) as V;
-          const old = this.entries.get(key);
-          this.setEntry(key, value, bytes.subarray(start, end));
-          start = end;
-          if (old?.value !== value || value instanceof StoredObject) {
+          const known = this.slotOf.get(key);
+          const old = known === undefined ? UNREAD : this.readOrSkip(known);
+          const slot = this.setSlot(key, bytes, start, valueStarts[index]!, ends[index]!, value);
+          start = ends[index]!;
+          if (old !== value || value instanceof StoredObject) {
+            this.slotRevisions[slot] = revision;
             events.push({ key, value, deleted: false });
           }
         });
-        // setEntry counts each replaced frame as dead; the new file holds none.
+        this.reader = null;
         this.deadFrames = 0;
         if (events.length > 0) this.changed(events);
       });
@@ -391,10 +475,7 @@ export class Box<V = unknown> {
         await tail;
       } while (tail !== this.tail);
       this.state = 'closed';
-      for (const [key, entry] of this.entries) {
-        if (entry.value instanceof StoredObject) unplaceRecord(entry.value, this.self, key);
-      }
-      this.entries.clear();
+      this.forgetAll();
       this.sortedKeys = null;
       this.sortedValues = null;
       this.subscriptions.clear();
@@ -429,32 +510,59 @@ export class Box<V = unknown> {
     }
   }
 
+  /** Writes the odd frames and the frame of every key into a new file, in slot order. */
   private async rewriteFile(): Promise<void> {
-    const keys = this.keys;
     let total = 0;
-    for (const key of keys) total += this.entries.get(key)!.frame.length;
+    for (const frame of this.oddFrames) total += frame.length;
+    const slots: number[] = [];
+    for (let slot = 0; slot < this.slotKeys.length; slot++) {
+      if (this.slotBytes[slot] === null) continue;
+      slots.push(slot);
+      total += this.slotEnds[slot]! - this.slotStarts[slot]!;
+    }
     const bytes = new Uint8Array(total);
     let offset = 0;
-    for (const key of keys) {
-      const { frame } = this.entries.get(key)!;
+    for (const frame of this.oddFrames) {
       bytes.set(frame, offset);
       offset += frame.length;
     }
+    const oddLength = offset;
+    // Frames that lie one after another in the same bytes are copied in one go.
+    for (let i = 0; i < slots.length;) {
+      const source = this.slotBytes[slots[i]!]!;
+      const runStart = this.slotStarts[slots[i]!]!;
+      let runEnd = this.slotEnds[slots[i]!]!;
+      for (i++; i < slots.length; i++) {
+        const next = slots[i]!;
+        if (this.slotBytes[next] !== source || this.slotStarts[next] !== runEnd) break;
+        runEnd = this.slotEnds[next]!;
+      }
+      bytes.set(source.subarray(runStart, runEnd), offset);
+      offset += runEnd - runStart;
+    }
     await this.context.backend.rewrite(this.fileName, bytes);
     offset = 0;
-    for (const key of keys) {
-      const entry = this.entries.get(key)!;
-      const length = entry.frame.length;
-      entry.frame = bytes.subarray(offset, offset + length);
-      offset += length;
+    this.oddFrames = this.oddFrames.map((frame) => {
+      offset += frame.length;
+      return bytes.subarray(offset - frame.length, offset);
+    });
+    offset = oddLength;
+    for (const slot of slots) {
+      const shift = offset - this.slotStarts[slot]!;
+      this.slotBytes[slot] = bytes;
+      this.slotStarts[slot] = offset;
+      this.slotValueStarts[slot]! += shift;
+      this.slotEnds[slot]! += shift;
+      offset = this.slotEnds[slot]!;
     }
+    this.reader = null;
     this.deadFrames = 0;
     this.needsRewrite = false;
   }
 
   private scheduleCompaction(): void {
     if (this.compactionQueued || this.state !== 'open') return;
-    if (this.deadFrames < COMPACTION_MIN_DEAD_FRAMES || this.deadFrames < this.entries.size) return;
+    if (this.deadFrames < COMPACTION_MIN_DEAD_FRAMES || this.deadFrames < this.slotOf.size) return;
     this.compactionQueued = true;
     this.enqueue(async () => {
       this.compactionQueued = false;
@@ -465,33 +573,119 @@ export class Box<V = unknown> {
     });
   }
 
-  private setEntry(key: BoxKey, value: V, frame: Uint8Array): void {
-    const old = this.entries.get(key);
-    if (old) {
-      this.deadFrames++;
-      if (old.value instanceof StoredObject && old.value !== value) {
-        unplaceRecord(old.value, this.self, key);
-      }
-    } else {
+  /** Points `key` at a frame, with its value when known (UNREAD otherwise); gives its slot. */
+  private setSlot(
+    key: BoxKey,
+    bytes: Uint8Array,
+    start: number,
+    valueStart: number,
+    end: number,
+    value: unknown,
+  ): number {
+    let slot = this.slotOf.get(key);
+    if (slot === undefined) {
+      slot = this.freeSlots.pop() ?? this.slotKeys.length;
+      this.slotOf.set(key, slot);
+      this.slotKeys[slot] = key;
       this.sortedKeys = null;
+    } else {
+      const old = this.slotValues[slot];
+      if (old instanceof StoredObject && old !== value) unplaceRecord(old, this.self, key);
     }
-    this.entries.set(key, { value, frame });
+    this.slotBytes[slot] = bytes;
+    this.slotStarts[slot] = start;
+    this.slotValueStarts[slot] = valueStart;
+    this.slotEnds[slot] = end;
+    this.slotValues[slot] = value;
     this.sortedValues = null;
     if (value instanceof StoredObject) placeRecord(value, this.self, key);
+    return slot;
   }
 
-  private removeEntry(key: BoxKey): void {
-    const old = this.entries.get(key);
-    if (!old) return;
-    if (old.value instanceof StoredObject) unplaceRecord(old.value, this.self, key);
-    this.entries.delete(key);
+  /** Drops every key, the odd frames and the records' places. */
+  private forgetAll(): void {
+    this.slotValues.forEach((value, slot) => {
+      if (value instanceof StoredObject) unplaceRecord(value, this.self, this.slotKeys[slot]!);
+    });
+    this.slotOf.clear();
+    this.slotKeys = [];
+    this.slotBytes = [];
+    this.slotStarts = [];
+    this.slotValueStarts = [];
+    this.slotEnds = [];
+    this.slotValues = [];
+    this.slotRevisions = [];
+    this.freeSlots = [];
+    this.oddFrames = [];
+    this.reader = null;
     this.sortedKeys = null;
     this.sortedValues = null;
   }
 
+  private releaseSlot(key: BoxKey): void {
+    const slot = this.slotOf.get(key);
+    if (slot === undefined) return;
+    const old = this.slotValues[slot];
+    if (old instanceof StoredObject) unplaceRecord(old, this.self, key);
+    this.slotOf.delete(key);
+    this.slotKeys[slot] = undefined;
+    this.slotBytes[slot] = null;
+    this.slotValues[slot] = UNREAD;
+    this.freeSlots.push(slot);
+    this.sortedKeys = null;
+    this.sortedValues = null;
+  }
+
+  /** The value of `key` when it has been decoded or written, else UNREAD. */
+  private valueIfRead(key: BoxKey): unknown {
+    const slot = this.slotOf.get(key);
+    return slot === undefined ? UNREAD : this.slotValues[slot];
+  }
+
+  /** The slot's value, decoded from its frame on first read; fails with StoreFormatError. */
+  private read(slot: number): V {
+    const known = this.slotValues[slot];
+    if (known !== UNREAD) return known as V;
+    const bytes = this.slotBytes[slot]!;
+    const key = this.slotKeys[slot]!;
+    if (this.reader?.bytes !== bytes) this.reader = new BinaryReader(bytes, this.context.adapters);
+    const reader = this.reader;
+    let value: unknown;
+    try {
+      reader.moveTo(this.slotValueStarts[slot]!, this.slotEnds[slot]! - CRC_BYTES);
+      value = reader.readValue();
+      if (reader.remaining !== 0) {
+        throw new StoreFormatError(`${reader.remaining} bytes follow the value`);
+      }
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new StoreFormatError(
+        `Box "${this.name}": the value of key ${JSON.stringify(key)} cannot be read: ${reason}`,
+        { cause: error },
+      );
+    }
+    this.slotValues[slot] = value;
+    if (value instanceof StoredObject) placeRecord(value, this.self, key);
+    return value as V;
+  }
+
+  /** As `read`, but an unreadable value is reported and gives UNREAD. */
+  private readOrSkip(slot: number): V | typeof UNREAD {
+    try {
+      return this.read(slot);
+    } catch (error) {
+      if (!(error instanceof StoreFormatError)) throw error;
+      debugLog('box store: a value is left out', error.message);
+      return UNREAD;
+    }
+  }
+
   private changed(events: BoxEvent<V>[]): void {
+    // The slots of written keys already carry this revision (see putAll).
     const revision = ++this.changeCount;
-    for (const event of events) this.keyChanges.set(event.key, revision);
+    for (const event of events) {
+      if (event.deleted) this.deletions.set(event.key, revision);
+    }
     for (const subscription of [...this.subscriptions]) {
       if (!this.subscriptions.has(subscription)) continue;
       const heard = subscription.keys

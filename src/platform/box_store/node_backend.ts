@@ -25,7 +25,8 @@ export class NodeFileBackend implements ByteFileBackend {
 
   async read(name: string): Promise<Uint8Array | null> {
     try {
-      return new Uint8Array(await readFile(await this.path(name)));
+      const file = await readFile(await this.path(name));
+      return new Uint8Array(file.buffer, file.byteOffset, file.byteLength);
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;

@@ -1,12 +1,26 @@
 import type { Box, BoxKey } from './box';
 import { BoxStoreError } from './errors';
 
+// A record's place is kept on the record itself, under a property that is not enumerable, so
+// that it shows neither in comparisons nor in JSON.
+const placed = Symbol('placed');
+
 interface Placement {
   box: Box<unknown>;
   key: BoxKey;
 }
 
-const placements = new WeakMap<StoredObject, Placement>();
+interface Placed {
+  [placed]: Placement | null;
+}
+
+function placement(record: StoredObject): Placement | null {
+  return (record as unknown as Placed)[placed];
+}
+
+function setPlacement(record: StoredObject, value: Placement | null): void {
+  (record as unknown as Placed)[placed] = value;
+}
 
 /**
  * Base of records that know the box and key they are stored under. A record lives under one key
@@ -14,30 +28,34 @@ const placements = new WeakMap<StoredObject, Placement>();
  * deleted, overwritten with another value, or the box is cleared.
  */
 export abstract class StoredObject {
+  constructor() {
+    Object.defineProperty(this, placed, { value: null, writable: true });
+  }
+
   get box(): Box<unknown> | null {
-    return placements.get(this)?.box ?? null;
+    return placement(this)?.box ?? null;
   }
 
   get key(): BoxKey | null {
-    return placements.get(this)?.key ?? null;
+    return placement(this)?.key ?? null;
   }
 
   get isInBox(): boolean {
-    return placements.has(this);
+    return placement(this) !== null;
   }
 
   /** Writes this record again under its key. */
   save(): Promise<void> {
-    const placement = placements.get(this);
-    if (!placement) return Promise.reject(notInBox('saved'));
-    return placement.box.put(placement.key, this);
+    const place = placement(this);
+    if (!place) return Promise.reject(notInBox('saved'));
+    return place.box.put(place.key, this);
   }
 
   /** Deletes this record's key from its box. */
   delete(): Promise<void> {
-    const placement = placements.get(this);
-    if (!placement) return Promise.reject(notInBox('deleted'));
-    return placement.box.delete(placement.key);
+    const place = placement(this);
+    if (!place) return Promise.reject(notInBox('deleted'));
+    return place.box.delete(place.key);
   }
 }
 
@@ -47,20 +65,21 @@ function notInBox(action: string): BoxStoreError {
 
 /** Throws unless `record` may be stored under `key` of `box`. */
 export function checkPlacement(record: StoredObject, box: Box<unknown>, key: BoxKey): void {
-  const placement = placements.get(record);
-  if (placement && (placement.box !== box || placement.key !== key)) {
+  const place = placement(record);
+  if (place && (place.box !== box || place.key !== key)) {
     throw new BoxStoreError(
-      `The record is already stored under ${JSON.stringify(placement.key)} in box "${placement.box.name}"; store a copy`,
+      `The record is already stored under ${JSON.stringify(place.key)} in box "${place.box.name}"; store a copy`,
     );
   }
 }
 
 export function placeRecord(record: StoredObject, box: Box<unknown>, key: BoxKey): void {
-  placements.set(record, { box, key });
+  const place = placement(record);
+  if (place?.box !== box || place.key !== key) setPlacement(record, { box, key });
 }
 
 /** Removes the record's place when it is still `key` of `box`. */
 export function unplaceRecord(record: StoredObject, box: Box<unknown>, key: BoxKey): void {
-  const placement = placements.get(record);
-  if (placement && placement.box === box && placement.key === key) placements.delete(record);
+  const place = placement(record);
+  if (place?.box === box && place.key === key) setPlacement(record, null);
 }

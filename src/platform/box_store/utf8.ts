@@ -1,4 +1,5 @@
-// UTF-8 without TextEncoder/TextDecoder, which not every JS engine the app runs on provides.
+// UTF-8 of the store's texts. Writing is our own code; reading uses the engine's decoder where
+// there is one (it is much faster), and our own code where there is none and for malformed input.
 // Lone surrogates are written, and malformed input is read, as U+FFFD.
 
 /** Writes `text` into `target` at `offset`, which must have room for 3 bytes per code unit. */
@@ -43,7 +44,30 @@ export function encodeUtf8(text: string): Uint8Array {
 
 const CHUNK = 4096;
 
+/** Fails on malformed input, which our own decoder then reads; keeps a leading U+FEFF. */
+const nativeDecoder: { decode(bytes: Uint8Array): string } | null = (() => {
+  try {
+    return typeof TextDecoder === 'function'
+      ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
+      : null;
+  } catch {
+    return null;
+  }
+})();
+
 export function decodeUtf8(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  if (nativeDecoder) {
+    try {
+      return nativeDecoder.decode(bytes.subarray(start, end));
+    } catch {
+      // Malformed: read below, with U+FFFD where the bytes are not UTF-8.
+    }
+  }
+  return decodeUtf8Here(bytes, start, end);
+}
+
+/** Our own decoder, exported for tests of engines without a native one. */
+export function decodeUtf8Here(bytes: Uint8Array, start = 0, end = bytes.length): string {
   if (end - start <= CHUNK) {
     let ascii = true;
     for (let i = start; i < end; i++) {

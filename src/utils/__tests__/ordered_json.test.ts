@@ -35,6 +35,36 @@ describe('parseJson', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a label-keyed reply',
+      '{"Top": [{"id": 1}], "2024": [{"id": 2}], "Last": []}',
+      ['Top', '2024', 'Last'],
+    ],
+    [
+      'a key that only seems to stand in a text',
+      '{"a": "say \\"1\\": x", "b": 1, "1": 2, "c": "\\\\"}',
+      ['a', 'b', '1', 'c'],
+    ],
+    [
+      'keys that nested objects share',
+      '{"Top": [{"Top": 1, "1": 0}], "2024": {"Top": 2}, "Last": {"2024": 3}}',
+      ['Top', '2024', 'Last'],
+    ],
+    [
+      'a key whose text ends like another key',
+      '{"x": {"q\\"1": 0}, "b": 1, "1": 2}',
+      ['x', 'b', '1'],
+    ],
+    ['a key written only with escapes', '{"b": 1, "\\u0061": 2, "1": 3}', ['b', 'a', '1']],
+    ['a key given twice', '{"x": 1, "7": 2, "y": 3, "x": 4, "7": 5}', ['x', '7', 'y']],
+    ['spacing before the colon', '{"b" :1,\n"3"\t: 2 , "a"\r\n:3}', ['b', '3', 'a']],
+  ])('keeps the written order of %s', (_name, text, order) => {
+    const value = parseJson(text) as JsonObject;
+    expect(orderedKeys(value)).toEqual(order);
+    expect(value).toEqual(JSON.parse(text));
+  });
+
   it('keeps "__proto__" as an own key, as JSON.parse does', () => {
     const value = parseJson('{"1": 0, "__proto__": {"polluted": true}}') as JsonObject;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { crc32 } from 'node:zlib';
@@ -13,7 +13,9 @@ import type { Box, BoxEvent } from '../box';
 import { BoxStoreError, StoreFormatError } from '../errors';
 import { MemoryFileBackend } from '../fake';
 import { createNodeFileBackend } from '../node_backend';
+import { compareKeys } from '../frames';
 import { createBoxStore } from '../store';
+import { EARLIER_BOX_NAME, earlierBoxAdapters, earlierBoxContents } from './earlier_box';
 
 function frame(body: number[]): Uint8Array {
   const length = 4 + body.length + 4;
@@ -142,31 +144,137 @@ describe('box files', () => {
     expect(backend.fileBytes('damaged.box')).toEqual(first);
   });
 
-  it('fails the opening on a checked frame whose list count is absurd, leaving the file', async () => {
+  it('opens beside a checked frame whose list count is absurd, failing only its read', async () => {
     const { backend, store } = setUp();
     const bytes = concat(
       frame([...textKey('ok'), 3, 1]),
       frame([...textKey('big'), 10, 0xff, 0xff, 0xff, 0x7f, 0]),
     );
     backend.setFile('absurd.box', bytes);
-    const opening = store.openBox('absurd');
-    await expect(opening).rejects.toThrow(StoreFormatError);
-    await expect(opening).rejects.toThrow(/key "big".*A list of 2147483647 items/);
+    const box = await store.openBox('absurd');
+    expect(box.keys).toEqual(['big', 'ok']);
+    expect(box.get('ok')).toBe(true);
+    expect(() => box.get('big')).toThrow(StoreFormatError);
+    expect(() => box.get('big')).toThrow(/key "big".*A list of 2147483647 items/);
+    expect(box.values).toEqual([true]);
+    expect(box.toMap()).toEqual(new Map([['ok', true]]));
     expect(backend.fileBytes('absurd.box')).toEqual(bytes);
-    expect(store.isBoxOpen('absurd')).toBe(false);
   });
 
-  it('fails the opening on a record whose type id is not registered', async () => {
+  it('opens a box holding a record whose type id is not registered yet', async () => {
     const { store, backend } = setUp();
     const box = await store.openBox('records');
     await box.put('x', item(1));
     await box.close();
     const bare = createBoxStore(backend);
-    await expect(bare.openBox('records')).rejects.toThrow(/No adapter is registered for type id 0/);
+    const reopened = await bare.openBox('records');
+    expect(() => reopened.get('x')).toThrow(/No adapter is registered for type id 0/);
     await expect((await bare.openBox('other')).put('x', item(1))).rejects.toThrow(
       /No adapter is registered for ContinueWatchingItem/,
     );
     expect(backend.fileBytes('other.box')).toBeNull();
+    bare.registerAdapter(new ContinueWatchingItemAdapter());
+    expect(reopened.get('x')).toEqual(item(1));
+  });
+});
+
+describe('strictness', () => {
+  const f64 = (n: number) => [...new Uint8Array(new Float64Array([n]).buffer)];
+  const u32 = (n: number) => [n & 255, (n >> 8) & 255, (n >> 16) & 255, n >>> 24];
+  const text = (t: string) => [4, ...u32(t.length), ...Buffer.from(t)];
+
+  /** The tagged value of item(5, 60), its timestamp under `timestampTag`. */
+  function itemValue(timestampTag: number): number[] {
+    return [
+      ...[32, 7, 0, 1, ...f64(5), 1, ...text('anime'), 2, 0, 3, 0],
+      ...[4, timestampTag, ...f64(60), 5, ...text('p5'), 6, 18, ...f64(1700000000005), 1],
+    ];
+  }
+
+  it('reads a real field only from a real number, failing that record alone', async () => {
+    const { backend, store } = setUp();
+    backend.setFile(
+      'cw.box',
+      concat(
+        frame([...textKey('real'), ...itemValue(2)]),
+        frame([...textKey('int'), ...itemValue(1)]),
+      ),
+    );
+    const box = await store.openBox('cw');
+    expect(box.get('real')).toEqual(item(5, 60));
+    expect(() => box.get('int')).toThrow(/key "int".*field 4 is not a real number/);
+    expect(box.values).toEqual([item(5, 60)]);
+    expect(box.length).toBe(2);
+  });
+
+  it('never reads minus zero back as another number', async () => {
+    const { backend, store, restart } = setUp();
+    const box = await store.openBox('zero');
+    const record = new ContinueWatchingItem({
+      ...item(1),
+      seasonNumber: -0,
+      episodeNumber: 0,
+      timestamp: -0,
+      posterUrl: 'p',
+    });
+    await box.putAll([
+      ['plain', -0],
+      ['list', [-0, 0, -1]],
+      ['record', record],
+    ]);
+    const reopened = await restart().openBox('zero');
+    expect(reopened.get('plain')).toEqual(-0);
+    expect(reopened.get('list')).toEqual([-0, 0, -1]);
+    const read = reopened.get('record') as ContinueWatchingItem;
+    // An integer field has no minus zero; a real keeps it.
+    expect([read.seasonNumber, read.episodeNumber, read.timestamp]).toEqual([0, 0, -0]);
+    // Earlier stores wrote minus zero as an integer with its sign bit set.
+    backend.setFile('earlier.box', frame([...textKey('n'), 1, ...f64(-0)]));
+    expect((await store.openBox('earlier')).get('n')).toEqual(0);
+  });
+
+  it('skips checked frames whose key it cannot read, keeping them and every other frame', async () => {
+    const { backend, store, restart } = setUp();
+    const unknownKind = frame([7, 1, 2, 3, 4, 3, 1]);
+    const keyCutShort = frame([0, 1, 2]);
+    const odd = concat(unknownKind, keyCutShort);
+    const bytes = concat(frame([...textKey('a'), 3, 1]), odd, frame([...textKey('b'), 3, 0]));
+    backend.setFile('odd.box', bytes);
+    const box = await store.openBox('odd');
+    const expected = new Map([
+      ['a', true],
+      ['b', false],
+    ]);
+    expect(box.toMap()).toEqual(expected);
+    expect(backend.fileBytes('odd.box')).toEqual(bytes);
+    await box.put('a', false);
+    await box.compact();
+    expect(backend.fileBytes('odd.box')!.subarray(0, odd.length)).toEqual(odd);
+    expect((await restart().openBox('odd')).toMap()).toEqual(new Map([...expected, ['a', false]]));
+  });
+});
+
+describe('a box written by the store of version 1.0.5', () => {
+  it('opens unchanged and reads every value, also after a rewrite', async () => {
+    const bytes = new Uint8Array(readFileSync(join(__dirname, 'fixtures', 'earlier_box.box')));
+    const backend = new MemoryFileBackend();
+    backend.setFile(`${EARLIER_BOX_NAME}.box`, bytes);
+    const open = async () => {
+      const store = createBoxStore(backend);
+      for (const adapter of earlierBoxAdapters()) store.registerAdapter(adapter);
+      return store.openBox(EARLIER_BOX_NAME);
+    };
+    const expected = earlierBoxContents();
+    // Minus zero was written as an integer, and an integer reads as 0.
+    expected.set(9, 0);
+    const box = await open();
+    expect(box.keys).toEqual([...expected.keys()].sort(compareKeys));
+    for (const [key, value] of expected) expect(box.get(key)).toEqual(value);
+    expect(backend.calls).toEqual([`read ${EARLIER_BOX_NAME}.box`]);
+    expect(backend.fileBytes(`${EARLIER_BOX_NAME}.box`)).toEqual(bytes);
+
+    await box.compact();
+    expect((await open()).toMap()).toEqual(expected);
   });
 });
 

@@ -5,7 +5,7 @@ import { AdapterRegistry } from '../adapter';
 import { BinaryReader, BinaryWriter } from '../binary';
 import { StoreFormatError } from '../errors';
 import { crc32Of } from '../frames';
-import { decodeUtf8, encodeUtf8 } from '../utf8';
+import { decodeUtf8, decodeUtf8Here, encodeUtf8 } from '../utf8';
 
 const adapters = new AdapterRegistry();
 
@@ -96,12 +96,13 @@ describe('tagged values', () => {
 });
 
 describe('UTF-8', () => {
-  it.each(['', 'plain', 'Hindi: हिन्दी', 'emoji 🎬 and 𝄞', 'x'.repeat(10000)])(
-    'round-trips %j like the platform encoder',
+  it.each(['', 'plain', 'Hindi: हिन्दी', 'emoji 🎬 and 𝄞', '\ufeffmark first', 'x'.repeat(10000)])(
+    'round-trips %j like the platform encoder, with or without the engine decoder',
     (text) => {
       const bytes = encodeUtf8(text);
       expect(toHex(bytes)).toBe(toHex(new TextEncoder().encode(text)));
       expect(decodeUtf8(bytes)).toBe(text);
+      expect(decodeUtf8Here(bytes)).toBe(text);
     },
   );
 

@@ -21,20 +21,33 @@ export function PlayerLottie({ source, animation, style, testID }: PlayerLottieP
       animationData: source,
       rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
     });
-    // The file's own length played in the controller's time.
-    player.setSpeed((source.op - source.ip) / source.fr / (animation.durationMs / 1000));
-    player.goToAndStop(frameOf(source, animation.to), true);
+    // The picture follows the controller's animation frame by frame; where it should stand is
+    // also drawn once the player has built its picture, in case a run came before that.
+    let share = animation.to;
+    let handle: number | null = null;
+    const draw = () => player.goToAndStop(frameOf(source, share), true);
+    draw();
+    const stopLoaded = player.addEventListener('DOMLoaded', draw);
     const stop = reaction(
       () => animation.run,
       () => {
-        const from = frameOf(source, animation.from);
-        const to = frameOf(source, animation.to);
-        if (from === to) player.goToAndStop(to, true);
-        else player.playSegments([from, to], true);
+        if (handle !== null) cancelAnimationFrame(handle);
+        const { from, to } = animation;
+        const duration = animation.durationMs * Math.abs(to - from);
+        const started = performance.now();
+        const tick = (now: number) => {
+          const done = duration > 0 ? Math.min(1, (now - started) / duration) : 1;
+          share = from + (to - from) * done;
+          draw();
+          handle = done < 1 ? requestAnimationFrame(tick) : null;
+        };
+        tick(started);
       },
     );
     return () => {
       stop();
+      stopLoaded();
+      if (handle !== null) cancelAnimationFrame(handle);
       player.destroy();
     };
   }, [animation, source]);

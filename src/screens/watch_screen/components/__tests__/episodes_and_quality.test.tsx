@@ -7,6 +7,7 @@ import { Episode, Season } from '../../../../model/movie_series/seasons_episodes
 import { Language, Server, StreamItem } from '../../../../model/movie_series/streaming_data';
 import {
   closePlayerArea,
+  downloadRecord,
   landscape,
   openPlayerArea,
   type PlayerArea,
@@ -61,11 +62,13 @@ describe('episodes panel', () => {
 
   test('falls back to the recommendations, and closing it shows the controls', async () => {
     await openSeries(landscape, [episode(1)]);
-    runInAction(() => {
-      area.catalogue.recommendations = [
-        MovieTvHome.fromJson({ id: 5, title: 'Harbour Lights', poster: null }),
-      ];
-    });
+    await act(async () =>
+      runInAction(() => {
+        area.catalogue.recommendations = [
+          MovieTvHome.fromJson({ id: 5, title: 'Harbour Lights', poster: null }),
+        ];
+      }),
+    );
     await area.set({ isFullScreen: true });
     await act(async () => fireEvent.press(screen.getByTestId('episodes-button')));
     expect(screen.getByText('Harbour Lights')).toBeTruthy();
@@ -83,6 +86,27 @@ describe('episodes panel', () => {
     await openSeries(size, episodes);
     await area.set({ isFullScreen: size === landscape, ...fields });
     expect(screen.queryByTestId('episodes-button')).toBeNull();
+  });
+});
+
+describe('top bar title', () => {
+  test.each([
+    ['a movie', { type: 'movie' }, {}, 'Movie : Tides'],
+    ['a download with one line', {}, { downloadId: 'd-1', offlineTitle: 'Tides' }, 'Stored'],
+    [
+      'a download of an episode',
+      {},
+      { downloadId: 'd-1', offlineTitle: 'Tides\nEpisode 2 : Part 2' },
+      'Tides\nEpisode 2 : Part 2',
+    ],
+  ])('of %s', async (_, detailFields, fields, text) => {
+    area = await openPlayerArea(portrait);
+    runInAction(() => {
+      area.catalogue.detail = MovieTvDetail.fromJson({ id: 77, title: 'Tides', ...detailFields });
+    });
+    await area.set(fields);
+    await renderPlayerArea(area, downloadRecord('Stored'));
+    expect(screen.getByTestId('player-title')).toHaveTextContent(text);
   });
 });
 

@@ -20,6 +20,7 @@ import { FakeVolume } from '../../../../platform/volume/fake';
 import type { AppLifecycleState } from '../../../bottom_nav/app_lifecycle';
 import { OrientationManager } from '../../../../service/orientation_manager';
 import { registry } from '../../../../state/registry';
+import { DownloadStatus, VideoDownload } from '../../../../store_records/download_video';
 import { setScreenSize } from '../../../../state/scale';
 import { CustomVideoPlayer } from '../custom_video_player';
 import { type PlayerEnvironment, PlayerEnvironmentContext } from '../player_environment';
@@ -112,10 +113,7 @@ export async function openPlayerArea(
   };
 }
 
-export async function renderPlayerArea(
-  area: PlayerArea,
-  downloadedVideo?: Parameters<typeof CustomVideoPlayer>[0]['downloadedVideo'],
-) {
+export async function renderPlayerArea(area: PlayerArea, downloadedVideo?: VideoDownload) {
   return await render(
     <GestureHandlerRootView>
       <PlayerEnvironmentContext.Provider value={area.env}>
@@ -123,6 +121,35 @@ export async function renderPlayerArea(
       </PlayerEnvironmentContext.Provider>
     </GestureHandlerRootView>,
   );
+}
+
+/** A finished download of a movie with the given stored title. */
+export function downloadRecord(title: string): VideoDownload {
+  return new VideoDownload({
+    id: 'd-1',
+    title,
+    movieTitle: title,
+    url: 'http://media.test/movie.mp4',
+    quality: '720p',
+    server: 'One',
+    fileSize: 100,
+    language: 'Hindi',
+    type: 'movie',
+    movieId: '7',
+    seasonNo: 0,
+    episodeNo: 0,
+    thumbnailUrl: '',
+    posterUrl: '',
+    downloadedBytes: 100,
+    status: DownloadStatus.completed,
+    localPath: '/docs/zt_downloads/movie.mp4',
+    duration: 0,
+    lastWatchedPosition: 0,
+    subtitles: [],
+    urlId: 's1',
+    progress: 100,
+    headers: {},
+  });
 }
 
 export function closePlayerArea(): void {

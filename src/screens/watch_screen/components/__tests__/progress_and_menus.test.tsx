@@ -3,9 +3,10 @@ import type { PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { AudioTrack, SubtitleInfo } from '../../../../model/others/player_tracks';
-import { DownloadStatus, VideoDownload } from '../../../../store_records/download_video';
+import type { VideoDownload } from '../../../../store_records/download_video';
 import {
   closePlayerArea,
+  downloadRecord,
   landscape,
   openPlayerArea,
   type PlayerArea,
@@ -127,7 +128,7 @@ describe('playback menus', () => {
     await open();
     await openSettings();
     expect(screen.getByTestId('settings-option-Quality')).toBeTruthy();
-    await act(async () => fireEvent(screen.getByTestId('sheet-outside'), 'press'));
+    await act(async () => fireEvent(screen.getByTestId('player-sheet-backdrop'), 'press'));
     await area.set({ downloadId: 'd-1', isOfflinePlayback: true });
     await openSettings();
     expect(screen.queryByTestId('settings-option-Quality')).toBeNull();
@@ -244,6 +245,19 @@ describe('full screen', () => {
     expect(area.env.goBack).not.toHaveBeenCalled();
   });
 
+  test('on a tablet the windowed layout may turn freely and stops following the sensor', async () => {
+    await open(landscape);
+    area.env.isPhoneLayout = () => false;
+    await area.set({ isFullScreen: true });
+    await area.env.orientationManager.enableLandscapeRotation();
+    await act(async () => fireEvent.press(screen.getByTestId('fullscreen-button')));
+    expect(area.watch.isFullScreen).toBe(false);
+    expect(area.orientation.allowed).toEqual(['landscapeLeft', 'landscapeRight', 'portraitUp']);
+    expect(area.orientation.subscriberCount).toBe(0);
+    area.orientation.emit('landscapeLeft');
+    expect(area.orientation.allowed).toEqual(['landscapeLeft', 'landscapeRight', 'portraitUp']);
+  });
+
   test('leaving full screen by another way ends the lock', async () => {
     await open(landscape);
     await area.set({ isFullScreen: true, isLocked: true });
@@ -253,31 +267,7 @@ describe('full screen', () => {
   });
 
   test('in landscape during offline playback the button leaves the watching screen', async () => {
-    const download = new VideoDownload({
-      id: 'd-1',
-      title: 'Dune',
-      movieTitle: 'Dune',
-      url: 'http://media.test/dune.mp4',
-      quality: '720p',
-      server: 'One',
-      fileSize: 100,
-      language: 'Hindi',
-      type: 'movie',
-      movieId: '7',
-      seasonNo: 0,
-      episodeNo: 0,
-      thumbnailUrl: '',
-      posterUrl: '',
-      downloadedBytes: 100,
-      status: DownloadStatus.completed,
-      localPath: '/docs/zt_downloads/dune.mp4',
-      duration: 0,
-      lastWatchedPosition: 0,
-      subtitles: [],
-      urlId: 's1',
-      progress: 100,
-      headers: {},
-    });
+    const download = downloadRecord('Dune');
     await open(landscape, download);
     await area.set({
       isFullScreen: true,
