@@ -30,6 +30,17 @@ import { LoginScreen, loginPageKind } from './screens/login/login_screen';
 import { MovieTvDetailScreen } from './screens/movie_tv/detail/movie_tv_details_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { StartErrorScreen } from './screens/start_error/start_error_screen';
+import {
+  CommentsSheetPage,
+  commentsSheetKind,
+  commentsSheetPageOptions,
+} from './screens/watch_screen/components/comments_bottom_sheet';
+import {
+  WatchingScreen,
+  watchStartOf,
+  watchingPageOptions,
+  watchingScreenKind,
+} from './screens/watch_screen/watching_screen';
 import { WebViewScreenPage, webViewPageOptions } from './screens/web_view/webview_screen';
 import { AnalyticsService } from './service/analytics_service';
 import { DownloadManager } from './service/download_manager';
@@ -331,6 +342,13 @@ function DetailKindPage({ route }: { route: { params?: { id?: unknown } } }) {
   return <MovieTvDetailScreen id={id} />;
 }
 
+/** The watching page, opened with a title, a stored position or downloads. */
+function WatchingScreenPage({ route }: { route: { params?: Record<string, unknown> } }) {
+  const start = watchStartOf(route.params);
+  if (start === null) return <RouteErrorPage />;
+  return <WatchingScreen start={start} />;
+}
+
 function LoginPage() {
   return <LoginScreen />;
 }
@@ -342,7 +360,13 @@ const pages: PageDefinition[] = [
   ...mainTabsPages,
   ...cataloguePages,
   { name: '/WebViewScreen', component: WebViewScreenPage, options: webViewPageOptions },
+  {
+    name: routeNameOf(watchingScreenKind),
+    component: WatchingScreenPage,
+    options: watchingPageOptions,
+  },
   { name: loginPageKind, component: LoginPage },
+  { name: commentsSheetKind, component: CommentsSheetPage, options: commentsSheetPageOptions },
 ];
 
 const styles = StyleSheet.create({

@@ -105,7 +105,7 @@ export interface MovieTvWatchControllerDeps {
   movieTvController?: MovieTvController;
   moviesService?: ZentaroMoviesService;
   /** Where a downloaded item's playing position goes; the download manager by default. */
-  offlinePositions?: () => Partial<OfflinePositionStore>;
+  offlinePositions?: () => OfflinePositionStore;
 }
 
 export interface InitPlayerOptions {
@@ -232,8 +232,7 @@ export class MovieTvWatchController implements Controller {
       this,
       defaultPlaybackServices(
         this.store,
-        deps.offlinePositions ??
-          (() => DownloadManager.instance as unknown as Partial<OfflinePositionStore>),
+        deps.offlinePositions ?? (() => DownloadManager.instance),
       ),
     );
     makeObservable<MovieTvWatchController, '_handleEvent'>(this, {

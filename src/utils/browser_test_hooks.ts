@@ -8,6 +8,7 @@ import { pushNamed } from '../state/navigation';
 import { registry } from '../state/registry';
 import { ContinueWatchingItem, continueWatchingKey } from '../store_records/continue_watching';
 import { DateTime } from './dates';
+import { downloadTestHooks, type DownloadTestHooks } from './download_test_hooks';
 import { showPlayerStage } from './player_test_stage';
 import { isDevelopment } from './settings';
 
@@ -21,6 +22,10 @@ export interface BrowserTestHooks {
     seasonNumber?: number;
     episodeNumber?: number;
   }): Promise<string>;
+  /** The seconds of the stored watch position under `key`, or null. */
+  continueWatchingSeconds(key: string): number | null;
+  /** Stores a value in the "settings" box, as the settings screen does. */
+  putSetting(key: string, value: boolean | number): Promise<void>;
   /** Opens a named route with an argument, as a notification tap does. */
   pushNamed(route: string, argument: unknown): boolean;
   /** Registers an account through the account controller, which signs it in. */
@@ -32,6 +37,7 @@ export interface BrowserTestHooks {
     /** Every player event since the page was opened, in order. */
     events: unknown[];
   };
+  downloads: DownloadTestHooks;
 }
 
 export function exposeBrowserTestHooks(): void {
@@ -46,6 +52,11 @@ export function exposeBrowserTestHooks(): void {
       await boxStore.box<ContinueWatchingItem>('continueWatching').put(key, item);
       return key;
     },
+    continueWatchingSeconds(key) {
+      const item = boxStore.box('continueWatching').get(key);
+      return item instanceof ContinueWatchingItem ? item.timestamp : null;
+    },
+    putSetting: (key, value) => boxStore.box('settings').put(key, value),
     pushNamed,
     registerUser: (email, password, username) =>
       registry.find(AuthController).registerUser(email, password, username),
@@ -54,6 +65,7 @@ export function exposeBrowserTestHooks(): void {
       invoke: (method, args) => player.invoke(method, args),
       events: playerEvents,
     },
+    downloads: downloadTestHooks,
   };
   (globalThis as { __zentaroTest?: BrowserTestHooks }).__zentaroTest = hooks;
 }

@@ -5,8 +5,8 @@ import Animated from 'react-native-reanimated';
 
 import { type Box, boxStore, useBox } from '../../../platform/box_store';
 import { continueWatchingBoxName } from '../../../service/continue_watching_service';
+import { openWatchingScreen } from '../../watch_screen/watching_route';
 import { AppText } from '../../../state/app_text';
-import { pushPage } from '../../../state/navigation';
 import { h, sp, useScreenSize } from '../../../state/scale';
 import {
   ContinueWatchingItem,
@@ -110,7 +110,7 @@ export function ContinueWatchingCard({
       <Pressable
         testID={`continue-watching-card-${index}`}
         accessibilityRole="button"
-        onPress={() => pushPage('WatchingScreen', { continueWatchingItem: item })}
+        onPress={() => openWatchingScreen({ continueWatchingItem: item })}
         style={[
           styles.card,
           { width: h(105), height: posterRowHeight(), marginLeft: index === 0 ? 16 : 8 },

@@ -65,15 +65,21 @@ export const CustomVideoPlayer = observer(function CustomVideoPlayer({
   const controller = registry.find(MovieTvWatchController);
   const catalogue = controller.movieTvController;
   if (controller.hasStreamError) return <PlayerErrorWidget />;
-  if (controller.isPlayerLoading || catalogue.isDetailLoading) return <VideoPlaceholder />;
+  const loading = controller.isPlayerLoading || catalogue.isDetailLoading;
   const title = downloadedVideo ? downloadedVideo.title : (controller.currentEpisode?.title ?? '');
+  // The surface stays mounted under the loading view: a browser's player only loads its source
+  // into a video element that is on the page.
   return (
     <View testID="video-area" style={styles.area}>
-      <AmbientBackdrop controller={controller} />
+      {loading ? null : <AmbientBackdrop controller={controller} />}
       <View ref={videoGlobalKey} collapsable={false} style={styles.picture}>
         <PlayerView id="main" />
       </View>
-      {!controller.isInPipMode ? (
+      {loading ? (
+        <View style={styles.picture}>
+          <VideoPlaceholder />
+        </View>
+      ) : !controller.isInPipMode ? (
         <>
           <VideoPlayerControls title={title} isDownloaded={downloadedVideo != null} />
           <LastWatchedLabel controller={controller} />

@@ -118,7 +118,7 @@ export const EpisodeCard = observer(function EpisodeCard({
     <Pressable
       testID={`episode-card-${episode.id}`}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[
         styles.card,

@@ -3,13 +3,16 @@
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactNode, useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AppText } from '../../../state/app_text';
+import { BottomSheet, DragHandle } from '../../components/bottom_sheet';
 import { h } from '../../../state/scale';
 import { usePlayerAccent } from './accent';
 
+/** The menus' sheet: the app's bottom sheet on a translucent dark panel. */
 export function PlayerSheet({
   visible,
   onDismiss,
@@ -19,29 +22,35 @@ export function PlayerSheet({
   onDismiss(): void;
   children: ReactNode;
 }) {
+  // A drag down on the handle closes the sheet, as a tap outside does.
+  const dragDown = useMemo(
+    () =>
+      Gesture.Pan()
+        .activeOffsetY(10)
+        .runOnJS(true)
+        .withTestId('player-sheet-drag')
+        .onEnd((event) => {
+          if (event.translationY > dismissDistance) onDismiss();
+        }),
+    [onDismiss],
+  );
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onDismiss}
-      statusBarTranslucent
-      navigationBarTranslucent
-    >
-      <View style={styles.screen}>
-        <Pressable testID="sheet-outside" style={styles.outside} onPress={onDismiss} />
-        <View testID="player-sheet" style={styles.panel}>
-          <SheetHandle />
-          {children}
-        </View>
-      </View>
-    </Modal>
+    <BottomSheet visible={visible} onClose={onDismiss} style={styles.panel} testID="player-sheet">
+      {/* A sheet lies outside the app's gesture root: it needs one of its own. */}
+      <GestureHandlerRootView style={styles.handleArea}>
+        <GestureDetector gesture={dragDown}>
+          <View style={styles.handleArea} collapsable={false}>
+            <DragHandle />
+          </View>
+        </GestureDetector>
+      </GestureHandlerRootView>
+      {children}
+    </BottomSheet>
   );
 }
 
-export function SheetHandle() {
-  return <View style={styles.handle} />;
-}
+/** How far the handle is dragged down before the sheet closes. */
+const dismissDistance = 60;
 
 export function MenuHeader({ text }: { text: string }) {
   return <AppText style={styles.header}>{text}</AppText>;
@@ -102,22 +111,8 @@ export function ChoiceList({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'flex-end' },
-  outside: { ...StyleSheet.absoluteFill },
-  panel: {
-    backgroundColor: 'rgba(18, 18, 18, 0.96)',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingBottom: 16,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    marginVertical: 10,
-    backgroundColor: 'rgba(255, 255, 255, 0.4)',
-  },
+  panel: { backgroundColor: 'rgba(18, 18, 18, 0.92)', paddingHorizontal: 0 },
+  handleArea: { flexGrow: 0, alignSelf: 'stretch', paddingTop: 4 },
   header: {
     color: '#ffffff',
     fontSize: 16,

@@ -51,7 +51,7 @@ export const SeasonButton = observer(function SeasonButton({
               key={season.key}
               testID={`season-chip-${season.key}`}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => controller.changeSeason(season)}
               style={[
                 styles.chip,

@@ -52,7 +52,7 @@ export function ServerButton({
       <Pressable
         testID={`server-pill-${server.serverName}`}
         accessibilityRole="button"
-        accessibilityState={{ selected: isSelected }}
+        aria-selected={isSelected}
         onPress={() => {
           if (!isSelected) onSelect(server);
         }}

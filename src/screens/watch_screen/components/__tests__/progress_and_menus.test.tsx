@@ -128,7 +128,7 @@ describe('playback menus', () => {
     await open();
     await openSettings();
     expect(screen.getByTestId('settings-option-Quality')).toBeTruthy();
-    await act(async () => fireEvent(screen.getByTestId('sheet-outside'), 'press'));
+    await act(async () => fireEvent(screen.getByTestId('player-sheet-backdrop'), 'press'));
     await area.set({ downloadId: 'd-1', isOfflinePlayback: true });
     await openSettings();
     expect(screen.queryByTestId('settings-option-Quality')).toBeNull();
@@ -175,6 +175,20 @@ describe('playback menus', () => {
     await act(async () => openSubtitles());
     await act(async () => fireEvent.press(screen.getByText('hi')));
     expect(screen.getByText('Subtitles')).toBeTruthy();
+  });
+
+  test('a drag down on the handle closes a sheet; a short one does not', async () => {
+    await open();
+    await openSettings();
+    const drag = (translationY: number) =>
+      fireGestureHandler<PanGesture>(getByGestureTestId('player-sheet-drag'), [
+        { translationY: 0 },
+        { translationY },
+      ]);
+    await act(async () => drag(30));
+    expect(screen.getByText('Playback Settings')).toBeTruthy();
+    await act(async () => drag(120));
+    expect(screen.queryByTestId('player-sheet')).toBeNull();
   });
 
   test('top-bar buttons take no taps while the controls are hidden', async () => {

@@ -1,0 +1,313 @@
+// The watching page in a browser: a movie from its title page plays from the default server,
+// resumes where it stopped after a reload and switches servers; a series steps across seasons;
+// the player's double tap, speed menu and ambient switch; a failed streams request, an outage
+// during a series' stream request, and a title without servers.
+
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { browser, host, openPage, setUpBrowserSuite, web } from './harness';
+import type { BrowserTestHooks } from '../src/utils/browser_test_hooks';
+
+setUpBrowserSuite();
+
+const streamsPath = '/movie_api/get_streams.php';
+
+type HookName = {
+  [K in keyof BrowserTestHooks]: BrowserTestHooks[K] extends (...args: never[]) => unknown
+    ? K
+    : never;
+}[keyof BrowserTestHooks];
+
+function hook<K extends HookName>(
+  page: Page,
+  name: K,
+  ...args: Parameters<BrowserTestHooks[K]>
+): Promise<Awaited<ReturnType<BrowserTestHooks[K]>>> {
+  return page.evaluate(
+    ({ name, args }) => {
+      const hooks = (globalThis as { __zentaroTest?: BrowserTestHooks }).__zentaroTest!;
+      return (hooks[name] as (...a: unknown[]) => unknown)(...args);
+    },
+    { name, args },
+  ) as Promise<Awaited<ReturnType<BrowserTestHooks[K]>>>;
+}
+
+/** Waits for the home; a fresh browser is first invited to the Telegram channel. */
+async function openApp(page: Page, fresh = true): Promise<void> {
+  await page.getByTestId('tab-page-Movie/Tv').waitFor({ timeout: 40_000 });
+  if (!fresh) return;
+  await page.getByText('Maybe Later').click({ timeout: 15_000 });
+  await page.getByText('Maybe Later').waitFor({ state: 'detached' });
+}
+
+/** Opens a title's page by name and presses Watch once it can be pressed. */
+async function watch(page: Page, id: number): Promise<void> {
+  assert.ok(await hook(page, 'pushNamed', '/detail', id));
+  const press = page.getByTestId(`detail-page-${id}`).getByTestId('watch-button-press');
+  await press.waitFor({ timeout: 20_000 });
+  await page.waitForFunction(
+    (id) =>
+      document
+        .querySelector(`[data-testid="detail-page-${id}"] [data-testid="watch-button-press"]`)
+        ?.getAttribute('aria-disabled') !== 'true',
+    id,
+    { timeout: 20_000 },
+  );
+  await press.click();
+  await page.getByTestId('watching-screen').waitFor({ timeout: 15_000 });
+}
+
+interface Playing {
+  src: string;
+  time: number;
+}
+
+/** The video that plays, once it has played past `atLeast` seconds (and matches `src`). */
+async function playingVideo(page: Page, atLeast = 0.3, src = ''): Promise<Playing> {
+  const handle = await page.waitForFunction(
+    ({ atLeast, src }) => {
+      const video = [...document.querySelectorAll('video')].find(
+        (v) => !v.paused && v.currentTime > atLeast && v.currentSrc.includes(src),
+      );
+      return video ? { src: video.currentSrc, time: video.currentTime } : null;
+    },
+    { atLeast, src },
+    { timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as Playing;
+}
+
+function videoTime(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+}
+
+async function isSelected(page: Page, testId: string): Promise<boolean> {
+  return (await page.getByTestId(testId).getAttribute('aria-selected')) === 'true';
+}
+
+/** Streams requests made so far, as "season/episode" of the title. */
+function streamRequests(id: number): string[] {
+  return host.requests.entries
+    .filter((entry) => entry.path === streamsPath)
+    .map((entry) => new URLSearchParams(entry.query))
+    .filter((query) => query.get('movie_id') === String(id))
+    .map((query) => `${query.get('season')}/${query.get('episode')}`);
+}
+
+async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const started = Date.now();
+  while (!(await condition())) {
+    if (Date.now() - started > 30_000) throw new Error(`never happened: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Shows the overlay's controls (a tap on the picture toggles them). */
+async function showControls(page: Page): Promise<void> {
+  const overlay = page.getByTestId('player-overlay');
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if (await page.getByTestId('settings-button').isVisible()) {
+      const opacity = await page
+        .getByTestId('top-bar')
+        .evaluate((el) => Number(getComputedStyle(el.parentElement!).opacity || '1'));
+      if (opacity > 0.5) return;
+    }
+    await overlay.click({ position: { x: 60, y: 60 } });
+    await page.waitForTimeout(400);
+  }
+}
+
+/** Opens the player's settings sheet; a tap first shows hidden controls. */
+async function openSettings(page: Page): Promise<void> {
+  const speed = page.getByTestId('settings-option-Speed');
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await page.getByTestId('settings-button').click();
+    try {
+      await speed.waitFor({ timeout: 1_000 });
+      return;
+    } catch {
+      await page.getByTestId('player-overlay').click({ position: { x: 60, y: 60 } });
+      await page.waitForTimeout(300);
+    }
+  }
+  await speed.waitFor({ timeout: 1_000 });
+}
+
+test('a movie plays, resumes where it stopped after a reload, and switches servers', async () => {
+  const { page, context } = await openPage(browser, `${web.url}/?e2e`);
+  try {
+    await openApp(page);
+    await watch(page, 1002);
+    const first = await playingVideo(page);
+    assert.match(first.src, /\/media\/clip\.mp4$/);
+    assert.ok(await isSelected(page, 'server-pill-Zen Prime'));
+
+    // Saved 5 s into playback.
+    await until(
+      async () => ((await hook(page, 'continueWatchingSeconds', 'movie_series-1002')) ?? 0) >= 5,
+      'a saved position',
+    );
+    const saved = (await hook(page, 'continueWatchingSeconds', 'movie_series-1002'))!;
+
+    await page.reload();
+    await openApp(page, false);
+    await watch(page, 1002);
+    const label = page.getByTestId('last-watched');
+    await label.waitFor({ timeout: 20_000 });
+    assert.match(await label.innerText(), /Last watched: 00:0\d/);
+    const resumed = await playingVideo(page, saved - 1);
+    assert.ok(Math.abs(resumed.time - saved) < 1, `resumed at ${resumed.time}, saved ${saved}`);
+    // The label leaves 5 s after the player is ready.
+    await page.waitForTimeout(2_000);
+    assert.ok(await label.isVisible(), 'the label left early');
+    await label.waitFor({ state: 'detached', timeout: 8_000 });
+
+    await page.getByTestId('server-pill-Zen Backup').click();
+    const backup = await playingVideo(page, 0, 'server=backup');
+    assert.match(backup.src, /clip\.mp4\?server=backup$/);
+    assert.ok(await isSelected(page, 'server-pill-Zen Backup'));
+    assert.ok(!(await isSelected(page, 'server-pill-Zen Prime')));
+  } catch (error) {
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/watching-failure.png` });
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
+
+test('a series steps across seasons; no next at the end of the last season', async () => {
+  const { page, context } = await openPage(browser, `${web.url}/?e2e`);
+  try {
+    await openApp(page);
+    await watch(page, 2003);
+    await playingVideo(page);
+    assert.deepEqual(streamRequests(2003).slice(-1), ['1/1']);
+    assert.ok(await isSelected(page, 'episode-card-2003101'));
+
+    // The last episode of the last season.
+    await page.getByTestId('season-chip-Season 2').click();
+    await page.getByTestId('episode-card-2003203').click();
+    await until(() => streamRequests(2003).at(-1) === '2/3', 'the request of S2E3');
+    await playingVideo(page);
+    await showControls(page);
+    assert.equal(await page.getByTestId('next-episode').count(), 0);
+    assert.equal(await page.getByTestId('previous-episode').count(), 1);
+
+    // From S2E1 back to the last episode of season 1.
+    await page.getByTestId('episode-card-2003201').click();
+    await until(() => streamRequests(2003).at(-1) === '2/1', 'the request of S2E1');
+    await playingVideo(page);
+    await showControls(page);
+    await page.getByTestId('previous-episode').click();
+    await until(() => streamRequests(2003).at(-1) === '1/3', 'the request of S1E3');
+    await playingVideo(page);
+    assert.ok(await isSelected(page, 'season-chip-Season 1'));
+    assert.ok(await isSelected(page, 'episode-card-2003103'));
+  } catch (error) {
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/watching-failure.png` });
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
+
+test('double tap seeks by the stored step, speed 1.25 shows, ambient stays off after a reload', async () => {
+  const { page, context } = await openPage(browser, `${web.url}/?e2e`);
+  try {
+    await openApp(page);
+    await hook(page, 'putSetting', 'seekDuration', 3);
+    await watch(page, 1004);
+    await playingVideo(page, 0.5);
+    const before = await videoTime(page);
+    const overlay = page.getByTestId('player-overlay');
+    const box = (await overlay.boundingBox())!;
+    await overlay.dblclick({ position: { x: box.width * 0.8, y: box.height / 2 } });
+    await until(async () => (await videoTime(page)) >= before + 2.5, 'a seek forward by 3 s');
+    assert.ok((await videoTime(page)) < before + 5, 'seeked further than the stored step');
+
+    await openSettings(page);
+    await page.getByTestId('settings-option-Speed').click();
+    await page.getByTestId('choice-1.25 x').click();
+    await openSettings(page);
+    await page.getByTestId('settings-option-Speed').getByText('1.25x').waitFor();
+
+    const ambient = page.getByTestId('ambient-switch').getByRole('switch');
+    if (await ambient.isChecked()) await ambient.click();
+    await until(async () => !(await ambient.isChecked()), 'ambient mode off');
+    await page.reload();
+    await openApp(page, false);
+    await watch(page, 1004);
+    await playingVideo(page);
+    await openSettings(page);
+    assert.equal(await page.getByTestId('ambient-switch').getByRole('switch').isChecked(), false);
+  } catch (error) {
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/watching-failure.png` });
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
+
+test('a streams reply of 500 shows the error view', async () => {
+  const { page, context } = await openPage(browser, `${web.url}/?e2e`);
+  try {
+    await openApp(page);
+    host.faults.set(streamsPath, { status: 500 });
+    await watch(page, 1005);
+    await page.getByTestId('player-error').waitFor({ timeout: 30_000 });
+    await page.getByText('Video unavailable').waitFor();
+  } catch (error) {
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/watching-failure.png` });
+    throw error;
+  } finally {
+    host.faults.clear(streamsPath);
+    await context.close();
+  }
+});
+
+test('an outage during a series stream request waits, and playback starts once back online', async () => {
+  const { page, context } = await openPage(browser, `${web.url}/?e2e`);
+  try {
+    await openApp(page);
+    const asked = streamRequests(2004).length;
+    host.faults.set(streamsPath, { drop: true });
+    await watch(page, 2004);
+    await until(() => streamRequests(2004).length > asked, 'the streams request');
+    await context.setOffline(true);
+    // The request and its repeats fail while offline; the page keeps waiting without an error.
+    await page.waitForTimeout(12_000);
+    await page.getByTestId('video-placeholder').waitFor();
+    assert.equal(await page.getByTestId('player-error').count(), 0);
+    host.faults.clear(streamsPath);
+    await context.setOffline(false);
+    await playingVideo(page);
+  } catch (error) {
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/watching-failure.png` });
+    throw error;
+  } finally {
+    host.faults.clear(streamsPath);
+    await context.close();
+  }
+});
+
+test('a title without servers shows its coming-soon view', async () => {
+  const { page, context } = await openPage(browser, `${web.url}/?e2e`);
+  try {
+    await openApp(page);
+    await watch(page, 1013);
+    const view = page.getByTestId('coming-soon');
+    await view.waitFor({ timeout: 20_000 });
+    await view.getByText('The Thornwood Regent – Coming Soon').waitFor();
+    await view
+      .getByText('“The Thornwood Regent” will be available to stream shortly. Stay tuned!')
+      .waitFor();
+    assert.equal(await page.getByTestId('server-pill-Zen Prime').count(), 0);
+  } catch (error) {
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/watching-failure.png` });
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
