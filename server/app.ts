@@ -12,6 +12,7 @@ import { mediaPrefix, sendShapedMedia, shapesMedia } from './media_faults';
 import { accountRoutes } from './routes/account';
 import { analyticsRoutes } from './routes/analytics';
 import { catalogueRoutes } from './routes/catalogue';
+import { commentRoutes } from './routes/comments';
 import { configRoutes } from './routes/config';
 import { continueWatchingRoutes } from './routes/continue_watching';
 
@@ -167,6 +168,7 @@ export async function buildApp(
   await app.register(configRoutes);
   await app.register(catalogueRoutes);
   await app.register(accountRoutes);
+  await app.register(commentRoutes);
   await app.register(continueWatchingRoutes);
   await app.register(analyticsRoutes);
 

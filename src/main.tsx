@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppUpdateController } from './controller/app_update_controller';
 import { AuthController } from './controller/auth_controller';
 import { MovieTvController } from './controller/movie_tv_controller';
 import { SettingsController } from './controller/settings_controller';
@@ -29,6 +30,11 @@ import { LoginScreen, loginPageKind } from './screens/login/login_screen';
 import { MovieTvDetailScreen } from './screens/movie_tv/detail/movie_tv_details_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { StartErrorScreen } from './screens/start_error/start_error_screen';
+import {
+  CommentsSheetPage,
+  commentsSheetKind,
+  commentsSheetPageOptions,
+} from './screens/watch_screen/components/comments_bottom_sheet';
 import {
   WatchingScreen,
   watchStartOf,
@@ -205,9 +211,10 @@ export function defaultStartupDeps(): StartupDeps {
   };
 }
 
-/** No update download can run before the update controller is registered. */
+/** A cancel from the update notification: the registered update controller stops its download. */
 function cancelRunningUpdateDownload(): void {
-  debugLog('update cancel asked for without a running update download');
+  if (!registry.isRegistered(AppUpdateController)) return;
+  void registry.find(AppUpdateController).cancelDownload();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -225,6 +232,7 @@ interface AppControllerEntry {
  */
 export const appControllers: readonly AppControllerEntry[] = [
   { create: () => new SettingsController(), permanent: false },
+  { create: () => new AppUpdateController(), permanent: true },
   { create: () => new AuthController(), permanent: true },
   { create: () => new MovieTvController(), permanent: true },
 ];
@@ -358,6 +366,7 @@ const pages: PageDefinition[] = [
     options: watchingPageOptions,
   },
   { name: loginPageKind, component: LoginPage },
+  { name: commentsSheetKind, component: CommentsSheetPage, options: commentsSheetPageOptions },
 ];
 
 const styles = StyleSheet.create({
