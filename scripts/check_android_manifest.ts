@@ -1,10 +1,20 @@
 // Runs the Android prebuild into a scratch folder under the temp dir and checks the generated
 // app manifest for what the app needs: the permissions it asks for, the permissions it blocks
 // (libraries add them; the build removes them), the intents it queries and picture-in-picture
-// for the main activity. Add new needs to the lists below.
+// for the main activity; and, beside the manifest, what the app's build plugins must leave in the
+// project (the background downloader's storage library, the status-bar icon of local
+// notifications). Add new needs to the lists below.
 
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -24,6 +34,12 @@ export const blockedPermissions = [
 
 /** Intents the app must be able to see other apps answer (opening web pages). */
 export const requiredQueries = [{ action: 'android.intent.action.VIEW', scheme: 'https' }];
+
+/** Lines the app's build file must hold: the background downloader's plugin adds its storage. */
+export const requiredBuildLines = [/implementation\s+'com\.tencent:mmkv-shared:[^']+'/];
+
+/** Drawables the app's notifications name (the small icon "@drawable/ic_stat_onesignal_default"). */
+export const requiredDrawables = ['ic_stat_onesignal_default'];
 
 interface PermissionEntry {
   name: string;
@@ -84,7 +100,33 @@ export function manifestProblems(manifest: string): string[] {
 /** The project files the prebuild reads. */
 const projectFiles = ['package.json', 'app.json', 'index.ts', 'assets', 'plugins'];
 
-function prebuildManifest(root: string): string {
+export interface GeneratedProject {
+  manifest: string;
+  appBuildGradle: string;
+  /** Resource file names (without extension) in the app's drawable folders. */
+  drawables: string[];
+}
+
+/** What is wrong with the generated build file and resources. */
+export function projectProblems(project: Omit<GeneratedProject, 'manifest'>): string[] {
+  const problems: string[] = [];
+  for (const line of requiredBuildLines) {
+    if (!line.test(project.appBuildGradle)) problems.push(`app build file lacks ${line.source}`);
+  }
+  for (const name of requiredDrawables) {
+    if (!project.drawables.includes(name)) problems.push(`missing drawable ${name}`);
+  }
+  return problems;
+}
+
+function drawablesIn(resDir: string): string[] {
+  return readdirSync(resDir)
+    .filter((folder) => folder.startsWith('drawable'))
+    .flatMap((folder) => readdirSync(join(resDir, folder)))
+    .map((file) => file.replace(/\.[^.]+$/, ''));
+}
+
+function prebuildProject(root: string): GeneratedProject {
   const scratch = mkdtempSync(join(tmpdir(), 'zentaro-prebuild-'));
   try {
     for (const file of projectFiles) {
@@ -97,17 +139,20 @@ function prebuildManifest(root: string): string {
       env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
       stdio: 'inherit',
     });
-    return readFileSync(
-      join(scratch, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
-      'utf8',
-    );
+    const app = join(scratch, 'android', 'app');
+    return {
+      manifest: readFileSync(join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
+      appBuildGradle: readFileSync(join(app, 'build.gradle'), 'utf8'),
+      drawables: drawablesIn(join(app, 'src', 'main', 'res')),
+    };
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
 }
 
 if (require.main === module) {
-  const problems = manifestProblems(prebuildManifest(resolve(__dirname, '..')));
+  const project = prebuildProject(resolve(__dirname, '..'));
+  const problems = [...manifestProblems(project.manifest), ...projectProblems(project)];
   if (problems.length > 0) {
     console.error(`The generated Android manifest falls short:\n- ${problems.join('\n- ')}`);
     process.exit(1);

@@ -8,9 +8,11 @@ import { Readable, Transform } from 'node:stream';
 
 import { type Fault, FaultControls, type LoggedRequest, RequestLog } from './faults';
 import { mediaDir } from './fixtures';
+import { mediaPrefix, sendShapedMedia, shapesMedia } from './media_faults';
 import { accountRoutes } from './routes/account';
 import { analyticsRoutes } from './routes/analytics';
 import { catalogueRoutes } from './routes/catalogue';
+import { commentRoutes } from './routes/comments';
 import { configRoutes } from './routes/config';
 import { continueWatchingRoutes } from './routes/continue_watching';
 
@@ -100,6 +102,7 @@ export async function buildApp(
       query: q === -1 ? '' : request.url.slice(q + 1),
       at: Date.now(),
       contentType: request.headers['content-type'],
+      range: request.headers.range,
       body: undefined,
     };
     requests.add(entry);
@@ -119,6 +122,10 @@ export async function buildApp(
     }
     if (fault.status !== undefined) {
       return reply.code(fault.status).send(fault.body ?? '');
+    }
+    if (path.startsWith(mediaPrefix) && shapesMedia(fault)) {
+      await sendShapedMedia(request, reply, path, fault);
+      return reply;
     }
   });
 
@@ -161,6 +168,7 @@ export async function buildApp(
   await app.register(configRoutes);
   await app.register(catalogueRoutes);
   await app.register(accountRoutes);
+  await app.register(commentRoutes);
   await app.register(continueWatchingRoutes);
   await app.register(analyticsRoutes);
 

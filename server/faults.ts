@@ -1,5 +1,6 @@
-// Fault controls for tests: per request path, a forced status, a delay, a held reply or a dropped
-// connection. Each fault applies to every matching request, or to the next `times` of them.
+// Fault controls for tests: per request path, a forced status, a delay, a held reply, a dropped
+// connection, or for media a slow trickle, a body cut off part-way or a reply without a length.
+// Each fault applies to every matching request, or to the next `times` of them.
 
 export interface Fault {
   /** Answer with this status (and `body`, if given) instead of the real reply. */
@@ -18,6 +19,12 @@ export interface Fault {
   cutAfterBytes?: number;
   /** Apply to the next N requests only. */
   times?: number;
+  /** Media: send at about this many bytes a second. */
+  bytesPerSecond?: number;
+  /** Media: close the connection once this many bytes of the body are sent. */
+  dropAfterBytes?: number;
+  /** Media: send no Content-Length (the body goes chunked). */
+  noLength?: boolean;
 }
 
 interface Held {
@@ -80,6 +87,8 @@ export interface LoggedRequest {
   query: string;
   at: number;
   contentType: string | undefined;
+  /** The Range header, when one was sent. */
+  range?: string;
   body: unknown;
 }
 

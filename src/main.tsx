@@ -30,6 +30,11 @@ import { MovieTvDetailScreen } from './screens/movie_tv/detail/movie_tv_details_
 import { SplashScreen } from './screens/splash/splash_screen';
 import { StartErrorScreen } from './screens/start_error/start_error_screen';
 import {
+  CommentsSheetPage,
+  commentsSheetKind,
+  commentsSheetPageOptions,
+} from './screens/watch_screen/components/comments_bottom_sheet';
+import {
   WatchingScreen,
   watchStartOf,
   watchingPageOptions,
@@ -358,6 +363,7 @@ const pages: PageDefinition[] = [
     options: watchingPageOptions,
   },
   { name: loginPageKind, component: LoginPage },
+  { name: commentsSheetKind, component: CommentsSheetPage, options: commentsSheetPageOptions },
 ];
 
 const styles = StyleSheet.create({

@@ -64,6 +64,13 @@ export class AccountStore {
     return account;
   }
 
+  /** An account that may delete comments. */
+  async createAdmin(username: string, email: string, password: string): Promise<Account> {
+    const account = await this.create(username, email, password);
+    account.isAdmin = true;
+    return account;
+  }
+
   async checkPassword(account: Account, password: string): Promise<boolean> {
     if (!account.password) return false;
     const key = await deriveKey(password, account.password.salt);

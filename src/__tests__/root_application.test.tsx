@@ -22,6 +22,22 @@ import { type ControllerRegistry, registry } from '../state/registry';
 import { setScreenSize } from '../state/scale';
 import { isPhoneLayout, setIsPhoneLayout } from '../utils/global_variables';
 
+// The whole app is drawn here without a host: every request fails at once, without the repeats
+// and time limits that would otherwise keep running after the tests.
+jest.mock('../api/http_client', () => {
+  const actual = jest.requireActual('../api/http_client');
+  return {
+    ...actual,
+    createHttpClient: (options?: unknown) => {
+      const client = actual.createHttpClient(options);
+      client.defaults.adapter = async () => {
+        throw new actual.ReplyFormatError('no host in this test', undefined);
+      };
+      return client;
+    },
+  };
+});
+
 describe('orientation decision', () => {
   it.each([
     [390, 844, true, ['portraitUp']],

@@ -15,6 +15,7 @@ import {
   ContinueWatchingService,
   continueWatchingBoxName,
 } from '../service/continue_watching_service';
+import { registry } from '../state/registry';
 import { ContinueWatchingItem } from '../store_records/continue_watching';
 import type { VideoDownload } from '../store_records/download_video';
 import { DateTime } from '../utils/dates';
@@ -36,6 +37,7 @@ import {
   resumeSeconds,
   resumedEpisodeOf,
 } from './watch_stream_selection';
+import { CommentsController } from './comments_controller';
 
 /** Where a downloaded item's playing position is kept. */
 export interface OfflinePositionStore {
@@ -96,6 +98,11 @@ function startLoad(target: PlaybackTarget): () => boolean {
   const load = (streamLoads.get(target) ?? 0) + 1;
   streamLoads.set(target, load);
   return () => streamLoads.get(target) === load;
+}
+
+/** The comments shown beside the player, when the page has them. */
+function commentsOfPage(): CommentsController | undefined {
+  return registry.tryFind(CommentsController);
 }
 
 function logged(what: string): (error: unknown) => void {
@@ -180,11 +187,15 @@ export class WatchPlayback {
       t.isPlayerLoading = true;
       t.isFetchingStreams = true;
     });
-    const fail = () =>
+    commentsOfPage()?.setLoading(true);
+    const fail = () => {
+      // No streams means no comments fetch: the comments leave their loading state too.
+      commentsOfPage()?.setLoading(false);
       runInAction(() => {
         t.isFetchingStreams = false;
         t.hasStreamError = true;
       });
+    };
     const signal = t.cancelToken?.signal;
     if (signal === undefined) return fail();
     const reply = await t.moviesService.getServersAndLinks(id, season, episode, signal);
@@ -193,6 +204,8 @@ export class WatchPlayback {
       if (waitsSilently(t, signal)) return;
       return fail();
     }
+    const isMovie = season === 0;
+    void commentsOfPage()?.fetchComments(isMovie ? id : (t.currentEpisode?.id ?? null), isMovie);
     let stream: StreamItem;
     try {
       const data = StreamingData.fromJson(reply);

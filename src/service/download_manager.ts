@@ -214,6 +214,14 @@ export class DownloadManager {
     return this._initializing;
   }
 
+  /**
+   * Commands wait for a start-up that is still running: before the downloader's tasks are matched
+   * again, a paused record looks taskless and a resume would start it over from zero.
+   */
+  private async _startedUp(): Promise<void> {
+    if (!this._isInitialized && this._initializing) await this._initializing.catch(() => {});
+  }
+
   private async _initialize(): Promise<void> {
     this._registerAdapters();
     await this._loadSavedDownloads();
@@ -474,6 +482,7 @@ export class DownloadManager {
 
   async pauseDownload(downloadId: string): Promise<void> {
     try {
+      await this._startedUp();
       const record = this._find(downloadId);
       if (!record || record.status !== DownloadStatus.downloading) return;
       const taskId = this.taskIdOf(downloadId);
@@ -490,6 +499,7 @@ export class DownloadManager {
 
   async resumeDownload(downloadId: string): Promise<void> {
     try {
+      await this._startedUp();
       const record = this._find(downloadId);
       if (!record) return;
       if (record.status !== DownloadStatus.paused && record.status !== DownloadStatus.failed) {
@@ -525,6 +535,7 @@ export class DownloadManager {
 
   async cancelDownload(downloadId: string): Promise<void> {
     try {
+      await this._startedUp();
       if (!this._find(downloadId)) return;
       const taskId = this.taskIdOf(downloadId);
       if (taskId !== undefined) await this.deps.downloader.cancel(taskId);
@@ -540,6 +551,7 @@ export class DownloadManager {
   /** Removes the record with its task, notification and files. */
   async deleteDownload(downloadId: string): Promise<void> {
     try {
+      await this._startedUp();
       const record = this._find(downloadId);
       if (!record) return;
       const taskId = this.taskIdOf(downloadId);
@@ -572,6 +584,7 @@ export class DownloadManager {
 
   async updateLastWatchedPosition(downloadId: string, seconds: number): Promise<void> {
     try {
+      await this._startedUp();
       const record = this._find(downloadId);
       if (!record) return;
       record.lastWatchedPosition = seconds;

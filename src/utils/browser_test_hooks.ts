@@ -8,6 +8,7 @@ import { pushNamed } from '../state/navigation';
 import { registry } from '../state/registry';
 import { ContinueWatchingItem, continueWatchingKey } from '../store_records/continue_watching';
 import { DateTime } from './dates';
+import { downloadTestHooks, type DownloadTestHooks } from './download_test_hooks';
 import { showPlayerStage } from './player_test_stage';
 import { isDevelopment } from './settings';
 
@@ -36,6 +37,7 @@ export interface BrowserTestHooks {
     /** Every player event since the page was opened, in order. */
     events: unknown[];
   };
+  downloads: DownloadTestHooks;
 }
 
 export function exposeBrowserTestHooks(): void {
@@ -63,6 +65,7 @@ export function exposeBrowserTestHooks(): void {
       invoke: (method, args) => player.invoke(method, args),
       events: playerEvents,
     },
+    downloads: downloadTestHooks,
   };
   (globalThis as { __zentaroTest?: BrowserTestHooks }).__zentaroTest = hooks;
 }

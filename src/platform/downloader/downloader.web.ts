@@ -147,7 +147,9 @@ async function run(task: WebTask, from: number): Promise<void> {
     stillAlive();
     const headers: Record<string, string> = { ...task.headers };
     if (from > 0) headers.Range = `bytes=${from}-`;
-    const reply = await fetch(task.url, { headers, signal: controller.signal });
+    // Kept out of the browser's HTTP cache: the file is the only copy wanted, and a cached part
+    // would turn a Range request into a full download behind our back.
+    const reply = await fetch(task.url, { headers, signal: controller.signal, cache: 'no-store' });
     let offset = 0;
     if (reply.status === 206 && from > 0) {
       const range = contentRange(reply);

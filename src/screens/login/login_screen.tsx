@@ -28,7 +28,7 @@ import { registry } from '../../state/registry';
 import { showTopMessage } from '../../state/snackbar';
 import { colorFromArgb } from '../components/colors';
 import { useAccentColors } from '../components/theme_colors';
-import { BufferingLoader } from '../watch_screen/components/buffering_loader';
+import { BufferingLoader } from '../components/buffering_loader';
 import {
   type FieldErrors,
   type FieldLabel,

@@ -15,6 +15,7 @@ import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthController } from '../../controller/auth_controller';
+import { CommentsController } from '../../controller/comments_controller';
 import { MovieTvController } from '../../controller/movie_tv_controller';
 import { MovieTvWatchController } from '../../controller/movie_tv_watch_controller';
 import { MovieTvDetail } from '../../model/movie_series/movie_tv_detail';
@@ -36,6 +37,7 @@ import { useEntrance } from '../components/use_entrance';
 import { GlowPlaceholder } from '../movie_tv/components/glow_placeholder';
 import { MovieTvRecommendation } from '../movie_tv/components/recommendation';
 import { ActionButtons } from './components/action_buttons';
+import { EnhancedCommentsSection } from './components/comments_section';
 import { CustomVideoPlayer } from './components/custom_video_player';
 import { EpisodeCard, EpisodesShimmer, episodeTileAspectRatio } from './components/episode_cards';
 import { SeasonButton } from './components/season_button';
@@ -52,6 +54,8 @@ type WatchController = MovieTvWatchController;
 function createSession(start: WatchStart): WatchingSession {
   const controller =
     registry.tryFind(MovieTvWatchController) ?? registry.put(new MovieTvWatchController());
+  // Kept when the title page registered it; otherwise it goes with this page.
+  registry.lazyPut(CommentsController, () => new CommentsController());
   return new WatchingSession(start, {
     controller,
     movieTvController: registry.find(MovieTvController),
@@ -298,6 +302,7 @@ const PortraitContent = observer(function PortraitContent({
         catalogue={catalogue}
         animated={animated}
       />
+      <CommentsArea episodeId={isMovie ? null : (controller.currentEpisode?.id ?? null)} />
       {!catalogue.isDetailLoading && !isMovie && detail !== null ? (
         <SeasonButton controller={controller} />
       ) : null}
@@ -313,6 +318,13 @@ const PortraitContent = observer(function PortraitContent({
     </ScrollView>
   );
 });
+
+/** The comments of what plays: the movie's, or the current episode's. */
+function CommentsArea({ episodeId }: { episodeId: number | null }) {
+  const [comments] = useState(() => registry.tryFind(CommentsController) ?? null);
+  if (!comments) return null;
+  return <EnhancedCommentsSection commentsController={comments} episodeId={episodeId} />;
+}
 
 export const WatchingScreen = observer(function WatchingScreen({ start }: { start: WatchStart }) {
   const size = useScreenSize();

@@ -109,6 +109,7 @@ export interface ManagerOptions {
   files?: MemoryFiles;
   http?: DownloadHttp;
   initializeNotifications?: () => Promise<void>;
+  newId?: () => string;
 }
 
 /** A manager over fakes; its notifications are those `downloadNotification` builds. */
@@ -126,7 +127,7 @@ export async function managerWith(options: ManagerOptions = {}) {
     ports: registry,
     files,
     http: options.http ?? new TableHttp(),
-    newId: () => `id-${++ids}`,
+    newId: options.newId ?? (() => `id-${++ids}`),
     notifications: {
       initialize:
         options.initializeNotifications ??

@@ -84,6 +84,31 @@ describe('DownloadManager.initialize', () => {
     expect([stored?.status.name, stored?.progress]).toEqual(['downloading', 30]);
   });
 
+  it('lets a command given during start-up wait for the tasks to be matched', async () => {
+    const store = await storeWith([record('a', DownloadStatus.paused)]);
+    const downloader = new FakeDownloader();
+    downloader.tasks = [
+      fakeTask({ taskId: 't-a', fileName: 'Show_a.mp4', status: 6, progress: 40 }),
+    ];
+    let listTasks!: () => void;
+    const listed = new Promise<void>((resolve) => (listTasks = resolve));
+    const realLoad = downloader.loadTasks.bind(downloader);
+    downloader.loadTasks = async () => {
+      await listed;
+      return realLoad();
+    };
+    const { dm } = await manager(store, downloader);
+
+    const starting = dm.initialize();
+    const resuming = dm.resumeDownload('a');
+    listTasks();
+    await Promise.all([starting, resuming]);
+
+    expect(downloader.calls).toEqual(['resume t-a']);
+    expect(downloader.enqueued).toEqual([]);
+    expect(summary(dm)).toEqual([['a', 'downloading', 40, 40]]);
+  });
+
   it('keeps the loaded records when the downloader cannot list its tasks', async () => {
     const store = await storeWith([record('a', DownloadStatus.downloading)]);
     const downloader = new FakeDownloader();

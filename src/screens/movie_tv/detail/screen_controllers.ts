@@ -2,6 +2,7 @@
 // Registering keeps an instance that is already registered; the page that is on top when a
 // controller is first registered owns it, and the registry closes it with that page.
 
+import { CommentsController } from '../../../controller/comments_controller';
 import { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
 import { type Controller, type ControllerRegistry, registry } from '../../../state/registry';
 
@@ -19,6 +20,8 @@ export const detailPageControllers: PageController[] = [
     create: () => new MovieTvWatchController(),
     removedWithPage: true,
   },
+  // Goes with the page that first registered it (the registry's rule).
+  { type: CommentsController, create: () => new CommentsController() },
 ];
 
 /** Registers the page's controllers; a type that is already registered is kept as it is. */

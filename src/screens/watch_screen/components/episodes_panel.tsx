@@ -18,8 +18,8 @@ import type { MovieTvHome } from '../../../model/movie_series/movie_tv_home';
 import type { Episode } from '../../../model/movie_series/seasons_episodes';
 import { AppText } from '../../../state/app_text';
 import { w } from '../../../state/scale';
-import { debugLog } from '../../../utils/debug_log';
 import { AppImage } from '../../components/app_image';
+import { logFailure } from './log_failure';
 
 export type EpisodesPanelItem =
   { kind: 'episode'; episode: Episode } | { kind: 'title'; title: MovieTvHome };
@@ -29,10 +29,6 @@ export function episodesPanelItems(controller: MovieTvWatchController): Episodes
   const episodes = controller.getEpisodesForSeasonExceptCurrentlyPlaying();
   if (episodes.length > 0) return episodes.map((episode) => ({ kind: 'episode', episode }));
   return controller.movieTvController.recommendations.map((title) => ({ kind: 'title', title }));
-}
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => debugLog(`${what} failed`, error);
 }
 
 function choose(controller: MovieTvWatchController, item: EpisodesPanelItem): void {

@@ -14,15 +14,12 @@ import {
   type Size,
 } from './overlay_gesture_rules';
 import type { PlayerEnvironment } from './player_environment';
+import { logFailure } from './log_failure';
 
 /** How long the double tap's seek marker stays. */
 export const seekMarkerMs = 800;
 /** The long press's playback speed. */
 export const boostSpeed = 2.0;
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => debugLog(`${what} failed`, error);
-}
 
 export class OverlayGestures {
   /** The playback speed in force when the long press's boost began. */

@@ -8,15 +8,11 @@ import { Pressable } from 'react-native-gesture-handler';
 
 import type { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
 import { AppText } from '../../../state/app_text';
-import { debugLog } from '../../../utils/debug_log';
 import { PlayerLottie } from './player_lottie';
 import type { LottieDocument } from './player_lottie_props';
 import { ProgressBarRow } from './progress_bar';
 import { SlideIn } from './slide_in';
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => debugLog(`${what} failed`, error);
-}
+import { logFailure } from './log_failure';
 
 const playPauseSize = 50;
 const stepSize = 40;

@@ -8,12 +8,12 @@ import { Image } from 'expo-image';
 import type { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
 import type { StreamItem } from '../../../model/movie_series/streaming_data';
 import { AppText } from '../../../state/app_text';
-import { debugLog } from '../../../utils/debug_log';
 import { getLanguageName } from '../../../utils/helper_functions';
 import { usePlayerAccent } from './accent';
 import { playbackSpeeds, sortQualities, speedRowText, speedValueText } from './playback_menu_rules';
 import { usePlayerEnvironment } from './player_environment';
 import { ChoiceList, ChoiceRow, MenuHeader, SettingsOption } from './player_sheet';
+import { logFailure } from './log_failure';
 
 export type PlayerMenu = 'settings' | 'speed' | 'quality' | 'audio' | 'subtitles';
 
@@ -25,10 +25,6 @@ export interface MenuProps {
   close(): void;
   /** Closes the open sheet and opens another. */
   open(menu: PlayerMenu): void;
-}
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => debugLog(`${what} failed`, error);
 }
 
 const icons = {

@@ -4,12 +4,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { AppText } from '../../../state/app_text';
+import { BottomSheet, DragHandle } from '../../components/bottom_sheet';
 import { h } from '../../../state/scale';
 import { usePlayerAccent } from './accent';
 
+/** The menus' sheet: the app's bottom sheet on a translucent dark panel. */
 export function PlayerSheet({
   visible,
   onDismiss,
@@ -20,27 +22,11 @@ export function PlayerSheet({
   children: ReactNode;
 }) {
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onDismiss}
-      statusBarTranslucent
-      navigationBarTranslucent
-    >
-      <View style={styles.screen}>
-        <Pressable testID="sheet-outside" style={styles.outside} onPress={onDismiss} />
-        <View testID="player-sheet" style={styles.panel}>
-          <SheetHandle />
-          {children}
-        </View>
-      </View>
-    </Modal>
+    <BottomSheet visible={visible} onClose={onDismiss} style={styles.panel} testID="player-sheet">
+      <DragHandle />
+      {children}
+    </BottomSheet>
   );
-}
-
-export function SheetHandle() {
-  return <View style={styles.handle} />;
 }
 
 export function MenuHeader({ text }: { text: string }) {
@@ -102,22 +88,7 @@ export function ChoiceList({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'flex-end' },
-  outside: { ...StyleSheet.absoluteFill },
-  panel: {
-    backgroundColor: 'rgba(18, 18, 18, 0.96)',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingBottom: 16,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    marginVertical: 10,
-    backgroundColor: 'rgba(255, 255, 255, 0.4)',
-  },
+  panel: { backgroundColor: 'rgba(18, 18, 18, 0.92)', paddingHorizontal: 0 },
   header: {
     color: '#ffffff',
     fontSize: 16,

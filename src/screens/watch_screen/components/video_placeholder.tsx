@@ -1,4 +1,4 @@
-import { BufferingLoader } from './buffering_loader';
+import { BufferingLoader } from '../../components/buffering_loader';
 import { PlayerMessageFrame } from './player_message_frame';
 
 /** Shown while a source is being prepared or the title's detail loads. */

@@ -12,7 +12,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
 import { registry } from '../../../state/registry';
 import { screenSize } from '../../../state/scale';
-import { BufferingLoader } from './buffering_loader';
+import { BufferingLoader } from '../../components/buffering_loader';
 import { EpisodesPanel } from './episodes_panel';
 import { BrightnessIndicator, VolumeIndicator } from './level_indicators';
 import { OverlayMiddleArea } from './overlay_middle_area';

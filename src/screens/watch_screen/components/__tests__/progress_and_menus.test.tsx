@@ -128,7 +128,7 @@ describe('playback menus', () => {
     await open();
     await openSettings();
     expect(screen.getByTestId('settings-option-Quality')).toBeTruthy();
-    await act(async () => fireEvent(screen.getByTestId('sheet-outside'), 'press'));
+    await act(async () => fireEvent(screen.getByTestId('player-sheet-backdrop'), 'press'));
     await area.set({ downloadId: 'd-1', isOfflinePlayback: true });
     await openSettings();
     expect(screen.queryByTestId('settings-option-Quality')).toBeNull();

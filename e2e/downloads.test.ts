@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import type { BrowserTestHooks } from '../src/utils/browser_test_hooks';
+import type { DownloadSummary } from '../src/utils/download_test_hooks';
+import { browser, host, openPage, setUpBrowserSuite, web } from './harness';
+
+setUpBrowserSuite();
+
+const clipPath = '/media/clip.mp4';
+const clip = readFileSync(join(__dirname, '..', 'server', 'media', 'clip.mp4'));
+const clipSha256 = createHash('sha256').update(clip).digest('hex');
+
+type Hooks = { __zentaroTest: BrowserTestHooks };
+
+async function waitForHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__zentaroTest' in globalThis, undefined, { timeout: 30000 });
+}
+
+function list(page: Page): Promise<DownloadSummary[]> {
+  return page.evaluate(() => (globalThis as unknown as Hooks).__zentaroTest.downloads.list());
+}
+
+/** Polls the download until `done` holds, keeping every state seen on the way. */
+async function follow(
+  page: Page,
+  id: string,
+  done: (d: DownloadSummary) => boolean,
+  timeoutMs = 60000,
+): Promise<DownloadSummary[]> {
+  const seen: DownloadSummary[] = [];
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const current = (await list(page)).find((d) => d.id === id);
+    if (current) seen.push(current);
+    if (current && done(current)) return seen;
+    if (Date.now() > deadline) {
+      throw new Error(`download ${id} stopped at ${JSON.stringify(current)}`);
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
+function add(page: Page, title: string): Promise<string> {
+  const url = `${host.url}${clipPath}`;
+  const poster = `${host.url}/media/pictures/posters/1001.jpg`;
+  return page.evaluate(
+    ([u, t, p]) => (globalThis as unknown as Hooks).__zentaroTest.downloads.add(u!, t!, p!),
+    [url, title, poster],
+  );
+}
+
+function digest(page: Page, path: string) {
+  return page.evaluate(
+    (p) => (globalThis as unknown as Hooks).__zentaroTest.downloads.fileDigest(p),
+    path,
+  );
+}
+
+test('a download runs to completion with its progress rising', async () => {
+  host.faults.set(clipPath, { bytesPerSecond: 250_000 });
+  const { context, page } = await openPage(browser, `${web.url}/?e2e=1`);
+  try {
+    await waitForHooks(page);
+    const id = await add(page, 'Night Train');
+    const seen = await follow(page, id, (d) => d.status === 'completed');
+    const last = seen[seen.length - 1]!;
+
+    const progress = seen.map((d) => d.progress);
+    assert.ok(new Set(progress.filter((p) => p > 0 && p < 100)).size >= 3, `${progress}`);
+    assert.deepEqual(
+      progress,
+      [...progress].sort((a, b) => a - b),
+    );
+    assert.ok(seen.some((d) => d.status === 'downloading'));
+    assert.equal(last.fileSize, clip.length);
+    assert.match(last.localPath, /\/zt_downloads\/Night Train_[0-9a-f-]{36}\.mp4$/);
+    assert.deepEqual(await digest(page, last.localPath), {
+      length: clip.length,
+      sha256: clipSha256,
+    });
+    assert.equal(
+      (await digest(page, last.posterUrl))?.length,
+      readFileSync(join(__dirname, '..', 'server', 'media', 'pictures', 'posters', '1001.jpg'))
+        .length,
+    );
+  } finally {
+    host.faults.clear();
+    await context.close();
+  }
+});
+
+test('a paused download survives a reload and finishes through a Range request', async () => {
+  host.faults.set(clipPath, { bytesPerSecond: 60_000 });
+  host.requests.clear();
+  const { context, page } = await openPage(browser, `${web.url}/?e2e=1`);
+  try {
+    await waitForHooks(page);
+    const id = await add(page, 'Kites');
+    await follow(page, id, (d) => d.status === 'downloading' && d.progress >= 10);
+    await page.evaluate(
+      (i) => (globalThis as unknown as Hooks).__zentaroTest.downloads.pause(i),
+      id,
+    );
+    const paused = (await follow(page, id, (d) => d.status === 'paused')).pop()!;
+
+    await page.reload();
+    await waitForHooks(page);
+    const restored = (await follow(page, id, (d) => d.status === 'paused')).pop()!;
+    assert.ok(restored.downloadedBytes > 0 && restored.downloadedBytes < clip.length);
+    assert.ok(restored.progress >= paused.progress - 1, `${restored.progress} ${paused.progress}`);
+
+    host.faults.clear();
+    await page.evaluate(
+      (i) => (globalThis as unknown as Hooks).__zentaroTest.downloads.resume(i),
+      id,
+    );
+    const done = (await follow(page, id, (d) => d.status === 'completed')).pop()!;
+
+    const ranges = host.requests
+      .forPath(clipPath)
+      .filter((r) => r.method === 'GET' && r.range !== undefined)
+      .map((r) => r.range);
+    assert.equal(ranges.length, 1, JSON.stringify(host.requests.forPath(clipPath)));
+    assert.match(ranges[0]!, /^bytes=[1-9]\d*-$/);
+    assert.equal(done.fileSize, clip.length);
+    assert.deepEqual(await digest(page, done.localPath), {
+      length: clip.length,
+      sha256: clipSha256,
+    });
+  } finally {
+    host.faults.clear();
+    await context.close();
+  }
+});

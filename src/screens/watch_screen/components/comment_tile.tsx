@@ -1,0 +1,178 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { AuthController, authBoxName, userDataKey } from '../../../controller/auth_controller';
+import type { CommentsController } from '../../../controller/comments_controller';
+import { SettingsController } from '../../../controller/settings_controller';
+import type { Comment } from '../../../model/others/comments_model';
+import { boxStore, useBox } from '../../../platform/box_store';
+import { AppText } from '../../../state/app_text';
+import { registry } from '../../../state/registry';
+import { showTopMessage } from '../../../state/snackbar';
+import { DateTime } from '../../../utils/dates';
+import { relativeTime } from '../../../utils/relative_time';
+import { colorFromArgb } from '../../components/colors';
+
+const deleteRed = '#EF5350';
+
+/** The local date and time of a comment, "2024-05-01 18:30:05". */
+function localStamp(time: DateTime): string {
+  return time.toLocal().toString().split('.')[0] ?? '';
+}
+
+/** One comment: avatar, name, age, text and, for an admin, the delete icon. */
+export function CommentTile({
+  comment,
+  commentsController,
+}: {
+  comment: Comment;
+  commentsController?: CommentsController;
+}) {
+  useBox(boxStore.box(authBoxName), [userDataKey]);
+  const user = registry.tryFind(AuthController)?.user ?? null;
+  const [tooltip, setTooltip] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+
+  useEffect(() => {
+    if (!tooltip) return;
+    const timer = setTimeout(() => setTooltip(false), 1500);
+    return () => clearTimeout(timer);
+  }, [tooltip]);
+
+  const remove = () => {
+    setConfirming(false);
+    if (!user || !commentsController) return;
+    void commentsController.deleteComment(comment.id, user.userId).then((deleted) => {
+      if (!deleted) showTopMessage('error', 'Could not delete the comment. Please try again.');
+    });
+  };
+
+  return (
+    <View style={styles.row} testID="comment-tile">
+      <View style={styles.avatar}>
+        {comment.avatar !== '' ? (
+          <Image source={{ uri: comment.avatar }} style={styles.fill} contentFit="cover" />
+        ) : null}
+      </View>
+      <View style={styles.column}>
+        <View style={styles.top}>
+          <AppText style={styles.name} numberOfLines={1}>
+            {comment.username}
+          </AppText>
+          <Pressable onLongPress={() => setTooltip(true)} accessibilityRole="text">
+            <AppText style={styles.time}>{relativeTime(comment.createdAt, DateTime.now())}</AppText>
+          </Pressable>
+        </View>
+        {tooltip ? (
+          <View style={styles.tooltip} pointerEvents="none">
+            <AppText style={styles.tooltipText}>{localStamp(comment.createdAt)}</AppText>
+          </View>
+        ) : null}
+        <View style={styles.bottom}>
+          <AppText style={styles.content}>{comment.content}</AppText>
+          {user?.isAdmin ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Delete comment"
+              onPress={() => setConfirming(true)}
+              style={styles.delete}
+            >
+              <MaterialIcons name="delete-outline" size={20} color={deleteRed} />
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      <DeleteCommentDialog
+        visible={confirming}
+        onCancel={() => setConfirming(false)}
+        onDelete={remove}
+      />
+    </View>
+  );
+}
+
+function DeleteCommentDialog({
+  visible,
+  onCancel,
+  onDelete,
+}: {
+  visible: boolean;
+  onCancel(): void;
+  onDelete(): void;
+}) {
+  const errorColor = colorFromArgb(registry.tryFind(SettingsController)?.theme.error ?? 0xffcf6679);
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={dialog.layer}>
+        <Pressable style={dialog.barrier} onPress={onCancel} accessibilityLabel="Close" />
+        <View style={dialog.card} accessibilityRole="alert" testID="delete-comment-dialog">
+          <AppText style={dialog.title}>Delete Comment</AppText>
+          <AppText style={dialog.text}>Are you sure you want to delete this comment?</AppText>
+          <View style={dialog.actions}>
+            <Pressable accessibilityRole="button" onPress={onCancel} style={dialog.action}>
+              <AppText style={dialog.cancel}>Cancel</AppText>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={onDelete} style={dialog.action}>
+              <AppText style={[dialog.confirm, { color: errorColor }]}>Delete</AppText>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export const dialog = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  barrier: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  card: {
+    alignSelf: 'stretch',
+    maxWidth: 400,
+    backgroundColor: '#1E1E1E',
+    borderRadius: 20,
+    padding: 24,
+  },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  text: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 15, marginTop: 12, lineHeight: 21 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
+  action: { paddingHorizontal: 14, paddingVertical: 10 },
+  cancel: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 15, fontWeight: '600' },
+  confirm: { fontSize: 15, fontWeight: '700' },
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingVertical: 10 },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    overflow: 'hidden',
+    backgroundColor: '#2A2A2A',
+  },
+  fill: { flex: 1 },
+  column: { flex: 1, marginLeft: 12 },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  name: { color: '#FFFFFF', fontSize: 14, fontWeight: '700', flexShrink: 1, marginRight: 8 },
+  time: { color: 'rgba(255, 255, 255, 0.5)', fontSize: 12 },
+  tooltip: {
+    alignSelf: 'flex-end',
+    backgroundColor: '#424242',
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    marginTop: 4,
+  },
+  tooltipText: { color: '#FFFFFF', fontSize: 12 },
+  bottom: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4 },
+  content: { flex: 1, color: 'rgba(255, 255, 255, 0.85)', fontSize: 14, lineHeight: 20 },
+  delete: { paddingLeft: 8 },
+});
