@@ -191,23 +191,28 @@ export async function openAppAtHome(options: BrowserContextOptions = phone): Pro
   const context = await browser.newContext(options);
   const page = await context.newPage();
   await page.goto(`${web.url}/?e2e=1`);
-  type Store = {
-    isBoxOpen(name: string): boolean;
-    box(name: string): { put(k: string, v: string): Promise<void> };
-  };
-  await page.waitForFunction(
-    () =>
-      (globalThis as { __zentaroBoxStore?: Store }).__zentaroBoxStore?.isBoxOpen(
-        'telegram_dialog_prefs',
-      ),
-    undefined,
-    { timeout: 20_000 },
-  );
-  await page.evaluate(() =>
-    (globalThis as { __zentaroBoxStore?: Store })
-      .__zentaroBoxStore!.box('telegram_dialog_prefs')
-      .put('user_action', 'joined'),
-  );
+  await answerTelegramInvite(page);
   await page.getByTestId('movie-tv-home').waitFor({ timeout: 30_000 });
   return { page, close: () => context.close() };
+}
+
+/** Waits, on the test's side, until `condition` holds; fails with `what` after `ms`. */
+export async function waitUntil(
+  condition: () => boolean,
+  what: string,
+  ms = 15_000,
+): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`never happened: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Scrolls the element with `testId` to its end with the mouse wheel, as a user would. */
+export async function scrollToEnd(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on the page`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 20_000);
 }

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { host, openAppAtHome, setUpBrowserSuite } from './harness';
+import { host, openAppAtHome, scrollToEnd, setUpBrowserSuite, waitUntil } from './harness';
 
 setUpBrowserSuite();
 
@@ -25,14 +25,6 @@ async function openSearch(): Promise<{ page: Page; close(): Promise<void> }> {
   await opened.page.getByTestId('app-bar-search').click();
   await opened.page.getByTestId('search-screen').waitFor();
   return opened;
-}
-
-async function waitUntil(condition: () => boolean, what: string, ms = 15_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`never happened: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 test('search shows trending terms, genres and the first home titles, then suggestions', async () => {
@@ -145,14 +137,6 @@ test('a genre card opens its titles; an empty genre says so', async () => {
   }
 });
 
-/** Scrolls the section grid to its end, as a user would. */
-async function scrollGridToEnd(page: Page): Promise<void> {
-  const box = await page.getByTestId('all-items-grid').boundingBox();
-  assert.ok(box);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 20_000);
-}
-
 test('the section list pages to its end and sorts', async () => {
   const { page, close } = await openAppAtHome();
   try {
@@ -164,7 +148,7 @@ test('the section list pages to its end and sorts', async () => {
 
     const grid = page.getByTestId('all-items-grid');
     await grid.getByTestId('grid-card-17').waitFor();
-    await scrollGridToEnd(page);
+    await scrollToEnd(page, 'all-items-grid');
     await grid.getByTestId('grid-card-35').waitFor({ timeout: 15_000 });
     const [second] = queriesOf(homePath);
     assert.equal(second?.get('page'), '2');
@@ -172,10 +156,10 @@ test('the section list pages to its end and sorts', async () => {
     assert.equal(second?.get('exclude_ids')?.split(',').length, 18);
 
     await page.waitForTimeout(600);
-    await scrollGridToEnd(page);
+    await scrollToEnd(page, 'all-items-grid');
     await grid.getByTestId('grid-card-45').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(600);
-    await scrollGridToEnd(page);
+    await scrollToEnd(page, 'all-items-grid');
     await page.waitForTimeout(600);
     // The third page brought 10: the list is complete.
     assert.equal(queriesOf(homePath).length, 2);
@@ -211,7 +195,7 @@ test('a section opened with fewer than 18 titles never asks for a page', async (
     await section.getByTestId('home-section-more').click();
     await page.getByTestId('all-items-grid').getByTestId('grid-card-13').waitFor();
     host.requests.clear();
-    await scrollGridToEnd(page);
+    await scrollToEnd(page, 'all-items-grid');
     await page.waitForTimeout(800);
     assert.equal(queriesOf(homePath).length, 0);
   } finally {
@@ -229,7 +213,7 @@ test('a sort chosen while a page loads shows only the new order', async () => {
     await grid.getByTestId('grid-card-17').waitFor();
     host.requests.clear();
     host.faults.set(homePath, { hold: true });
-    await scrollGridToEnd(page);
+    await scrollToEnd(page, 'all-items-grid');
     await page.getByTestId('loading-more-footer').waitFor();
     await page.getByTestId('sort-button').click();
     await page.getByTestId('sort-menu-A-Z').click();

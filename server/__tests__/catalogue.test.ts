@@ -384,6 +384,12 @@ describe('catalogue endpoints', () => {
       expect((await platformPage('ott_id=1&page=3&limit=18')).ids).toEqual([]);
     });
 
+    it('gives has_next_page as null on the last page of the platform that answers that way', async () => {
+      const first = await platformPage('ott_id=4&page=1&limit=18');
+      const last = await platformPage('ott_id=4&page=2&limit=18');
+      expect([first.next, last.next]).toEqual([true, null]);
+    });
+
     it.each([
       ['movie', (type: string) => type === 'movie'],
       ['series', (type: string) => type === 'series'],

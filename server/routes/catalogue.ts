@@ -25,6 +25,8 @@ const json = 'application/json; charset=utf-8';
 const html = 'text/html; charset=UTF-8';
 
 const platformPageSize = 18;
+/** The platform whose last page gives has_next_page as null. */
+const nullLastPagePlatform = '4';
 const maxPageSize = 50;
 const suggestionLimit = 8;
 
@@ -262,6 +264,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       (title) => title.platforms.includes(ottId) && (!type || categoryOf(title) === type),
     );
     const totalPages = Math.ceil(titles.length / limit);
+    const hasNext = page < totalPages;
     return sendJson(reply, {
       success: true,
       data: {
@@ -271,7 +274,8 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
           per_page: limit,
           total_items: titles.length,
           total_pages: totalPages,
-          has_next_page: page < totalPages,
+          // One platform answers as an older version of the API did: null in place of false.
+          has_next_page: !hasNext && ottId === nullLastPagePlatform ? null : hasNext,
         },
       },
     });

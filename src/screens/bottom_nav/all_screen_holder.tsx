@@ -5,6 +5,7 @@ import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navi
 
 import type { PageDefinition } from '../../state/app_navigator';
 import { replacePage } from '../../state/navigation';
+import { HindiDubbedScreen } from '../ani_hindi/ani_hindi_home';
 import { MovieTvHomeScreen } from '../movie_tv/movie_tv_home_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { PremiumBottomNav } from './premium_bottom_nav';
@@ -18,7 +19,7 @@ export function AllScreenHolder() {
     <PremiumBottomNav
       screens={[
         <MovieTvHomeScreen key="home" />,
-        <TabPlaceholderPage key="hindi" name="Ani-Hindi" />,
+        <HindiDubbedScreen key="hindi" />,
         <TabPlaceholderPage key="downloads" name="Downloads" />,
         <SettingsScreen key="settings" />,
       ]}

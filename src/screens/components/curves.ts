@@ -59,3 +59,6 @@ export function elasticOut(t: number): number {
   const period = 0.4;
   return Math.pow(2, -10 * t) * Math.sin(((t - period / 4) * (Math.PI * 2)) / period) + 1;
 }
+
+/** Ease-out: cubic Bézier (0, 0), (0.58, 1). */
+export const easeOut = cubicBezier(0, 0, 0.58, 1);

@@ -1,4 +1,5 @@
-// The catalogue's pages that are pushed by kind: search, the section list and genre results.
+// The catalogue's pages that are pushed by kind: search, the section list, genre results and a
+// streaming platform's titles.
 // Each page checks the parameters it was pushed with.
 
 import type { PageDefinition } from '../../state/app_navigator';
@@ -9,6 +10,8 @@ import { AllItemsScreen } from './all_items_screen';
 import { GenreResultsScreen } from './genre_result_screen';
 import { genreResultsPageKind, MovieTvSearchScreen } from './movie_search_screen';
 import { allItemsPageKind } from './movie_tv_home_screen';
+import { ottContentPageKind } from './components/ott_section';
+import { OttContentScreen } from './ott_content_screen';
 import { RouteErrorPage } from '../components/route_error_page';
 
 type Params = Record<string, unknown> | undefined;
@@ -42,8 +45,15 @@ function GenreResultsPage({ route }: { route: { params?: Params } }) {
   return <GenreResultsScreen genreName={genreName} />;
 }
 
+function OttContentPage({ route }: { route: { params?: Params } }) {
+  const { ottId, ottName } = route.params ?? {};
+  if (typeof ottId !== 'string' || typeof ottName !== 'string') return <RouteErrorPage />;
+  return <OttContentScreen ottId={ottId} ottName={ottName} />;
+}
+
 export const cataloguePages: PageDefinition[] = [
   { name: routeNameOf(searchPageKind), component: SearchPage },
   { name: routeNameOf(allItemsPageKind), component: AllItemsPage },
   { name: routeNameOf(genreResultsPageKind), component: GenreResultsPage },
+  { name: routeNameOf(ottContentPageKind), component: OttContentPage },
 ];

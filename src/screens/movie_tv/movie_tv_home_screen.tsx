@@ -23,6 +23,7 @@ import { LoadErrorOverlay } from '../components/load_error';
 import { useAccentColors } from '../components/theme_colors';
 import { AppBarOverlay, usePageRegistered } from './app_bar_overlay';
 import { ContinueWatchingMovieSection } from './components/continue_watching';
+import { OttPlatformsSection } from './components/ott_section';
 import { FeaturedSection } from './components/featured_section';
 import { HomePageShimmer } from './components/home_page_shimmer';
 import { MovieCard, Top10MovieCard, posterRowHeight } from './components/movie_card';
@@ -168,7 +169,7 @@ const HomeBody = observer(function HomeBody({ state }: { state: MovieTvHomeScree
   const { controller } = state;
   const sections = controller.homeSections;
   // Redrawn when the configuration changes, as the rows below the carousel depend on it.
-  config.get();
+  const showPlatforms = config.get().config.isOtt;
   if (sections.size === 0) {
     if (!state.loadFailed) return <HomePageShimmer />;
     // A failed load keeps the placeholder under its error line; pulling it down retries too.
@@ -210,6 +211,7 @@ const HomeBody = observer(function HomeBody({ state }: { state: MovieTvHomeScree
         <TaglineStrip state={state} />
       </View>
       <ContinueWatchingMovieSection isAnime={false} />
+      {showPlatforms ? <OttPlatformsSection controller={controller} /> : null}
       {rows.map(([title, items]) => _buildSectionWidget(title, items))}
       <View style={{ height: insets.bottom + h(100) }} />
     </ScrollView>

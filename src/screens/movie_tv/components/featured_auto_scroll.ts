@@ -1,5 +1,5 @@
-// The featured carousel's timers: an advance every 5 seconds, paused by a touch and resumed
-// 1 second after it.
+// A carousel's timers: an advance every 5 seconds, paused by a touch and resumed a while after it
+// (1 second on the movie and series home).
 
 export const autoScrollPeriodMs = 5000;
 export const resumeDelayMs = 1000;
@@ -20,7 +20,10 @@ export class FeaturedAutoScroll {
   private paused = false;
   private disposed = false;
 
-  constructor(private readonly pages: AutoScrollPages) {}
+  constructor(
+    private readonly pages: AutoScrollPages,
+    private readonly resumeAfterMs: number = resumeDelayMs,
+  ) {}
 
   get isPaused(): boolean {
     return this.paused;
@@ -33,7 +36,7 @@ export class FeaturedAutoScroll {
     this.autoScrollTimer = setInterval(() => this.tick(), autoScrollPeriodMs);
   }
 
-  /** Stops advancing; 1 second later the advance starts over with a full period. */
+  /** Stops advancing; after the resume delay the advance starts over with a full period. */
   pauseAutoScroll(): void {
     if (this.disposed) return;
     this.paused = true;
@@ -44,7 +47,7 @@ export class FeaturedAutoScroll {
       this.resumeTimer = undefined;
       this.paused = false;
       this.startAutoScroll();
-    }, resumeDelayMs);
+    }, this.resumeAfterMs);
   }
 
   dispose(): void {

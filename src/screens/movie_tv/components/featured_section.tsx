@@ -12,6 +12,7 @@ import Animated, {
   useAnimatedScrollHandler,
   useAnimatedStyle,
   useSharedValue,
+  withDelay,
   withTiming,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -27,7 +28,7 @@ import { amber, colorFromArgb } from '../../components/colors';
 import { easeInOut, easeOutCubic } from '../../components/curves';
 import { headingFont } from '../../components/fonts';
 import { openMovieTvDetail } from './detail_opener';
-import { type AutoScrollPages, FeaturedAutoScroll } from './featured_auto_scroll';
+import { type AutoScrollPages, FeaturedAutoScroll, resumeDelayMs } from './featured_auto_scroll';
 import { GlowPlaceholder } from './glow_placeholder';
 
 export type FeaturedSource = Pick<MovieTvController, 'homeSections' | 'iplDetails'>;
@@ -68,6 +69,62 @@ interface CarouselHandle {
 }
 
 /**
+ * The timers of a carousel of `itemCount` pages: started after the first frame, paused by a touch
+ * or a drag, resumed `resumeAfterMs` later.
+ */
+export function useCarouselAutoScroll(itemCount: number, resumeAfterMs = resumeDelayMs) {
+  const carousel = useRef<CarouselHandle | null>(null);
+  const lastIndex = useRef(itemCount - 1);
+  useEffect(() => {
+    lastIndex.current = itemCount - 1;
+  }, [itemCount]);
+  const autoScroll = useRef<FeaturedAutoScroll | null>(null);
+
+  useEffect(() => {
+    const pages: AutoScrollPages = {
+      currentPage: () => carousel.current?.currentPage() ?? null,
+      lastIndex: () => lastIndex.current,
+      pageCount: () => carousel.current?.pageCount() ?? 0,
+      animateToPage: (page) => carousel.current?.animateToPage(page),
+    };
+    const timers = new FeaturedAutoScroll(pages, resumeAfterMs);
+    autoScroll.current = timers;
+    // After the first frame.
+    const frame = requestAnimationFrame(() => timers.startAutoScroll());
+    return () => {
+      cancelAnimationFrame(frame);
+      timers.dispose();
+      autoScroll.current = null;
+    };
+  }, [resumeAfterMs]);
+
+  // A touch pauses the timer; a page slide under way still ends on a whole page.
+  const pause = useCallback(() => autoScroll.current?.pauseAutoScroll(), []);
+  // A drag takes the pages from the slide; snapping brings it to rest on a whole page.
+  const takeOver = useCallback(() => {
+    carousel.current?.cancelAnimation();
+    autoScroll.current?.pauseAutoScroll();
+  }, []);
+  return { carousel, pause, takeOver };
+}
+
+/** How a page's text comes into place when the page is first built. */
+export interface CarouselEntrance {
+  /** The title alone, or the whole column of title, details and buttons. */
+  target: 'title' | 'column';
+  durationMs: number;
+  delayMs: number;
+  easing: (t: number) => number;
+}
+
+const titleEntrance: CarouselEntrance = {
+  target: 'title',
+  durationMs: 1000,
+  delayMs: 0,
+  easing: easeOutCubic,
+};
+
+/**
  * The paged carousel at the top of the movie and series home: the titles of the first home
  * section, advancing every 5 seconds, or in live mode one page for the live event.
  */
@@ -81,36 +138,7 @@ export const FeaturedSection = observer(function FeaturedSection({
   const section = firstSection(controller);
   const details = controller.iplDetails;
 
-  const carousel = useRef<CarouselHandle | null>(null);
-  const lastIndex = useRef(-1);
-  lastIndex.current = (section?.length ?? 0) - 1;
-  const autoScroll = useRef<FeaturedAutoScroll | null>(null);
-
-  useEffect(() => {
-    const pages: AutoScrollPages = {
-      currentPage: () => carousel.current?.currentPage() ?? null,
-      lastIndex: () => lastIndex.current,
-      pageCount: () => carousel.current?.pageCount() ?? 0,
-      animateToPage: (page) => carousel.current?.animateToPage(page),
-    };
-    const timers = new FeaturedAutoScroll(pages);
-    autoScroll.current = timers;
-    // After the first frame.
-    const frame = requestAnimationFrame(() => timers.startAutoScroll());
-    return () => {
-      cancelAnimationFrame(frame);
-      timers.dispose();
-      autoScroll.current = null;
-    };
-  }, []);
-
-  // A touch pauses the timer; a page slide under way still ends on a whole page.
-  const pause = useCallback(() => autoScroll.current?.pauseAutoScroll(), []);
-  // A drag takes the pages from the slide; snapping brings it to rest on a whole page.
-  const takeOver = useCallback(() => {
-    carousel.current?.cancelAnimation();
-    autoScroll.current?.pauseAutoScroll();
-  }, []);
+  const { carousel, pause, takeOver } = useCarouselAutoScroll(section?.length ?? 0);
 
   if (isIpl) {
     if (Object.keys(details).length === 0) {
@@ -143,13 +171,16 @@ export const FeaturedSection = observer(function FeaturedSection({
   );
 });
 
-function FeaturedContent({
+/** The pages of a carousel, driven by the timers of `useCarouselAutoScroll`. */
+export function FeaturedContent({
   items,
   isIplContent,
   playPath = null,
   handleRef,
   onTouch,
   onDrag,
+  entrance = titleEntrance,
+  testID = 'featured-section',
 }: {
   items: readonly MovieTvHome[];
   isIplContent: boolean;
@@ -157,6 +188,8 @@ function FeaturedContent({
   handleRef: { current: CarouselHandle | null };
   onTouch(): void;
   onDrag(): void;
+  entrance?: CarouselEntrance;
+  testID?: string;
 }) {
   const scrollRef = useAnimatedRef<Animated.ScrollView>();
   const [pageWidth, setPageWidth] = useState(0);
@@ -235,12 +268,7 @@ function FeaturedContent({
   };
 
   return (
-    <View
-      testID="featured-section"
-      style={{ height: h(465) }}
-      onLayout={onLayout}
-      onTouchStart={onTouch}
-    >
+    <View testID={testID} style={{ height: h(465) }} onLayout={onLayout} onTouchStart={onTouch}>
       <Animated.ScrollView
         ref={scrollRef}
         testID="featured-pages"
@@ -260,6 +288,7 @@ function FeaturedContent({
             position={position}
             isIplContent={isIplContent}
             onOpen={open}
+            entrance={entrance}
           />
         ))}
       </Animated.ScrollView>
@@ -274,6 +303,7 @@ function FeaturedPage({
   position,
   isIplContent,
   onOpen,
+  entrance,
 }: {
   item: MovieTvHome;
   index: number;
@@ -281,6 +311,7 @@ function FeaturedPage({
   position: SharedValue<number>;
   isIplContent: boolean;
   onOpen(item: MovieTvHome): void;
+  entrance: CarouselEntrance;
 }) {
   const height = h(465);
   const [aspect, setAspect] = useState(0);
@@ -292,10 +323,19 @@ function FeaturedPage({
   });
   const rise = useSharedValue(50);
   useEffect(() => {
-    rise.set(withTiming(0, { duration: 1000, easing: easeOutCubic }));
+    rise.set(
+      withDelay(
+        entrance.delayMs,
+        withTiming(0, { duration: entrance.durationMs, easing: entrance.easing }),
+      ),
+    );
     return () => cancelAnimation(rise);
+    // The entrance runs once, when the page is first built.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rise]);
-  const titleStyle = useAnimatedStyle(() => ({ transform: [{ translateY: rise.get() }] }));
+  const riseStyle = useAnimatedStyle(() => ({ transform: [{ translateY: rise.get() }] }));
+  const titleStyle = entrance.target === 'title' ? riseStyle : undefined;
+  const columnStyle = entrance.target === 'column' ? riseStyle : undefined;
 
   return (
     <View
@@ -333,7 +373,9 @@ function FeaturedPage({
         ]}
         locations={[0.3, 0.8, 1]}
       />
-      <View style={[styles.column, { left: h(20), right: h(20), bottom: h(50) }]}>
+      <Animated.View
+        style={[styles.column, { left: h(20), right: h(20), bottom: h(50) }, columnStyle]}
+      >
         <Animated.View style={titleStyle}>
           <AppText numberOfLines={2} style={[styles.title, { fontSize: sp(28) }]}>
             {item.title ?? ''}
@@ -375,7 +417,7 @@ function FeaturedPage({
             <AppText style={[styles.infoText, { fontSize: sp(11) }]}>Info</AppText>
           </Pressable>
         </View>
-      </View>
+      </Animated.View>
       {isIplContent ? (
         <View testID="ipl-badge" style={styles.liveBadge}>
           <MaterialIcons name="sports-cricket" size={14} color="#ffffff" />

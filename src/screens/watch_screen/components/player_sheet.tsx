@@ -3,8 +3,9 @@
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { type ReactNode, useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AppText } from '../../../state/app_text';
 import { BottomSheet, DragHandle } from '../../components/bottom_sheet';
@@ -21,13 +22,35 @@ export function PlayerSheet({
   onDismiss(): void;
   children: ReactNode;
 }) {
+  // A drag down on the handle closes the sheet, as a tap outside does.
+  const dragDown = useMemo(
+    () =>
+      Gesture.Pan()
+        .activeOffsetY(10)
+        .runOnJS(true)
+        .withTestId('player-sheet-drag')
+        .onEnd((event) => {
+          if (event.translationY > dismissDistance) onDismiss();
+        }),
+    [onDismiss],
+  );
   return (
     <BottomSheet visible={visible} onClose={onDismiss} style={styles.panel} testID="player-sheet">
-      <DragHandle />
+      {/* A sheet lies outside the app's gesture root: it needs one of its own. */}
+      <GestureHandlerRootView style={styles.handleArea}>
+        <GestureDetector gesture={dragDown}>
+          <View style={styles.handleArea} collapsable={false}>
+            <DragHandle />
+          </View>
+        </GestureDetector>
+      </GestureHandlerRootView>
       {children}
     </BottomSheet>
   );
 }
+
+/** How far the handle is dragged down before the sheet closes. */
+const dismissDistance = 60;
 
 export function MenuHeader({ text }: { text: string }) {
   return <AppText style={styles.header}>{text}</AppText>;
@@ -89,6 +112,7 @@ export function ChoiceList({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: 'rgba(18, 18, 18, 0.92)', paddingHorizontal: 0 },
+  handleArea: { flexGrow: 0, alignSelf: 'stretch', paddingTop: 4 },
   header: {
     color: '#ffffff',
     fontSize: 16,

@@ -177,6 +177,20 @@ describe('playback menus', () => {
     expect(screen.getByText('Subtitles')).toBeTruthy();
   });
 
+  test('a drag down on the handle closes a sheet; a short one does not', async () => {
+    await open();
+    await openSettings();
+    const drag = (translationY: number) =>
+      fireGestureHandler<PanGesture>(getByGestureTestId('player-sheet-drag'), [
+        { translationY: 0 },
+        { translationY },
+      ]);
+    await act(async () => drag(30));
+    expect(screen.getByText('Playback Settings')).toBeTruthy();
+    await act(async () => drag(120));
+    expect(screen.queryByTestId('player-sheet')).toBeNull();
+  });
+
   test('top-bar buttons take no taps while the controls are hidden', async () => {
     await open();
     await area.set({ controlsVisible: false });

@@ -1,0 +1,106 @@
+// Comments on the watching page in a browser: the section with the movie's comments, the sheet,
+// the login prompt of a signed-out viewer over the open sheet, and a signed-in post.
+
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import type { BrowserTestHooks } from '../src/utils/browser_test_hooks';
+import { browser, host, openPage, setUpBrowserSuite, web } from './harness';
+
+setUpBrowserSuite();
+
+function hooks(page: Page) {
+  return {
+    pushNamed: (route: string, id: number) =>
+      page.evaluate(
+        ({ route, id }) =>
+          (globalThis as { __zentaroTest?: BrowserTestHooks }).__zentaroTest!.pushNamed(route, id),
+        { route, id },
+      ),
+    register: (email: string) =>
+      page.evaluate(
+        (email) =>
+          (globalThis as { __zentaroTest?: BrowserTestHooks }).__zentaroTest!.registerUser(
+            email,
+            'secret1',
+            'Commenter',
+          ),
+        email,
+      ),
+  };
+}
+
+async function watchMovie(page: Page, id: number): Promise<void> {
+  await page.getByText('Maybe Later').click({ timeout: 40_000 });
+  assert.ok(await hooks(page).pushNamed('/detail', id));
+  const press = page.getByTestId(`detail-page-${id}`).getByTestId('watch-button-press');
+  await press.waitFor({ timeout: 20_000 });
+  await page.waitForFunction(
+    (id) =>
+      document
+        .querySelector(`[data-testid="detail-page-${id}"] [data-testid="watch-button-press"]`)
+        ?.getAttribute('aria-disabled') !== 'true',
+    id,
+    { timeout: 20_000 },
+  );
+  await press.click();
+  await page.getByTestId('watching-screen').waitFor({ timeout: 15_000 });
+}
+
+test('the movie comments, the login prompt over the open sheet, and a new post on top', async () => {
+  const { page, context } = await openPage(browser, `${web.url}/?e2e`);
+  try {
+    await watchMovie(page, 1001);
+    const section = page.getByTestId('comments-section');
+    await section.getByTestId('comments-count').getByText('3', { exact: true }).waitFor({
+      timeout: 20_000,
+    });
+    assert.ok(
+      host.requests.forPath('/movie_api/get_comments.php').some((r) => r.query === 'movie_id=1001'),
+    );
+
+    await section.getByText('View All').click();
+    const sheet = page.getByTestId('comments-sheet');
+    await sheet.waitFor();
+    // Markup in a comment is shown as the characters it is made of.
+    await sheet
+      .getByText('<b>x</b> is how the villain signs his letters, loved that detail.')
+      .waitFor();
+    assert.equal(await sheet.getByTestId('comment-tile').count(), 3);
+
+    await sheet.getByRole('button', { name: 'Login to add a comment...' }).click();
+    const dialog = page.getByTestId('login-required-dialog');
+    await dialog.getByRole('button', { name: 'Login' }).click();
+    await page.getByTestId('login-screen').waitFor();
+    await page.goBack();
+    await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+    await sheet.waitFor();
+
+    assert.equal(await hooks(page).register('commenter@example.com'), true);
+    const input = sheet.getByTestId('comment-input');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="comment-input"]')?.getAttribute('placeholder') ===
+        'Add a comment...',
+      undefined,
+      { timeout: 10_000 },
+    );
+    await input.fill('  first watch  ');
+    await sheet.getByRole('button', { name: 'Send comment' }).click();
+    await sheet.getByTestId('comment-tile').nth(3).waitFor();
+    assert.match(await sheet.getByTestId('comment-tile').first().innerText(), /first watch/);
+    assert.equal(await input.inputValue(), '');
+    const sent = host.requests.forPath('/movie_api/post_comment.php')[0]?.body as {
+      content?: string;
+      movie_id?: number;
+    };
+    assert.deepEqual([sent.content, sent.movie_id], ['  first watch  ', 1001]);
+
+    await sheet.getByRole('button', { name: 'Close', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await section.getByTestId('comments-count').getByText('4', { exact: true }).waitFor();
+  } finally {
+    await context.close();
+  }
+});
