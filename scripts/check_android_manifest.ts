@@ -22,6 +22,8 @@ import { join, resolve } from 'node:path';
 export const requiredPermissions = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
+  // Handing the downloaded update to the system's package installer.
+  'android.permission.REQUEST_INSTALL_PACKAGES',
 ];
 
 /** Permissions the app never uses: present only as removed entries. */
@@ -97,6 +99,39 @@ export function manifestProblems(manifest: string): string[] {
   return problems;
 }
 
+/**
+ * What is wrong with the file provider that gives the package installer a content address for
+ * the update in the app's private folder: the file library's provider (merged into the app at
+ * build time) must grant read access to what it hands out and cover the app's files folder.
+ */
+export function fileProviderProblems(libraryManifest: string, providerPaths: string): string[] {
+  const problems: string[] = [];
+  const provider = /<provider\b[^>]*FileProvider[^>]*>([\s\S]*?)<\/provider>/.exec(libraryManifest);
+  if (!provider) return ['no file provider'];
+  const tag = /<provider\b[^>]*>/.exec(provider[0])![0];
+  if (attribute(tag, 'android:grantUriPermissions') !== 'true') {
+    problems.push('the file provider does not grant read access');
+  }
+  if (attribute(tag, 'android:exported') !== 'false')
+    problems.push('the file provider is exported');
+  if (!provider[1]!.includes('android.support.FILE_PROVIDER_PATHS')) {
+    problems.push('the file provider names no paths');
+  }
+  if (!/<files-path\b[^>]*path="\."/.test(providerPaths)) {
+    problems.push("the file provider does not cover the app's files folder");
+  }
+  return problems;
+}
+
+const fileLibrary = join('node_modules', 'expo-file-system', 'android', 'src', 'main');
+
+function fileProviderFiles(root: string): [string, string] {
+  return [
+    readFileSync(join(root, fileLibrary, 'AndroidManifest.xml'), 'utf8'),
+    readFileSync(join(root, fileLibrary, 'res', 'xml', 'file_system_provider_paths.xml'), 'utf8'),
+  ];
+}
+
 /** The project files the prebuild reads. */
 const projectFiles = ['package.json', 'app.json', 'index.ts', 'assets', 'plugins'];
 
@@ -151,8 +186,13 @@ function prebuildProject(root: string): GeneratedProject {
 }
 
 if (require.main === module) {
-  const project = prebuildProject(resolve(__dirname, '..'));
-  const problems = [...manifestProblems(project.manifest), ...projectProblems(project)];
+  const root = resolve(__dirname, '..');
+  const project = prebuildProject(root);
+  const problems = [
+    ...manifestProblems(project.manifest),
+    ...projectProblems(project),
+    ...fileProviderProblems(...fileProviderFiles(root)),
+  ];
   if (problems.length > 0) {
     console.error(`The generated Android manifest falls short:\n- ${problems.join('\n- ')}`);
     process.exit(1);

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppUpdateController } from './controller/app_update_controller';
 import { AuthController } from './controller/auth_controller';
 import { MovieTvController } from './controller/movie_tv_controller';
 import { SettingsController } from './controller/settings_controller';
@@ -210,9 +211,10 @@ export function defaultStartupDeps(): StartupDeps {
   };
 }
 
-/** No update download can run before the update controller is registered. */
+/** A cancel from the update notification: the registered update controller stops its download. */
 function cancelRunningUpdateDownload(): void {
-  debugLog('update cancel asked for without a running update download');
+  if (!registry.isRegistered(AppUpdateController)) return;
+  void registry.find(AppUpdateController).cancelDownload();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -230,6 +232,7 @@ interface AppControllerEntry {
  */
 export const appControllers: readonly AppControllerEntry[] = [
   { create: () => new SettingsController(), permanent: false },
+  { create: () => new AppUpdateController(), permanent: true },
   { create: () => new AuthController(), permanent: true },
   { create: () => new MovieTvController(), permanent: true },
 ];

@@ -1,9 +1,10 @@
-import { manifestProblems } from '../check_android_manifest';
+import { fileProviderProblems, manifestProblems } from '../check_android_manifest';
 
 function manifest(activityAttributes: string): string {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
   <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
+  <uses-permission android:name="android.permission.REQUEST_INSTALL_PACKAGES"/>
   <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>
   <uses-permission android:name="android.permission.WRITE_SETTINGS" tools:node="remove"/>
   <uses-permission android:name="android.permission.ACTIVITY_RECOGNITION" tools:node="remove"/>
@@ -27,5 +28,33 @@ describe('manifestProblems', () => {
     ],
   ])('a main activity that %s', (_what, attributes, problems) => {
     expect(manifestProblems(manifest(attributes))).toEqual(problems);
+  });
+});
+
+describe('fileProviderProblems', () => {
+  const provider = (attributes: string, meta = true) =>
+    `<manifest><application><provider android:name=".FileSystemFileProvider" ${attributes}>${
+      meta ? '<meta-data android:name="android.support.FILE_PROVIDER_PATHS"/>' : ''
+    }</provider></application></manifest>`;
+  const granted = 'android:exported="false" android:grantUriPermissions="true"';
+  const paths = '<paths><files-path name="files" path="." /></paths>';
+
+  it.each([
+    ['a provider that grants read access to the files folder', provider(granted), paths, []],
+    [
+      'a provider without read grants',
+      provider('android:exported="false"'),
+      paths,
+      ['the file provider does not grant read access'],
+    ],
+    [
+      'paths without the files folder',
+      provider(granted),
+      '<paths><cache-path name="c" path="." /></paths>',
+      ["the file provider does not cover the app's files folder"],
+    ],
+    ['no provider', '<manifest/>', paths, ['no file provider']],
+  ])('%s', (_what, manifest, providerPaths, problems) => {
+    expect(fileProviderProblems(manifest, providerPaths)).toEqual(problems);
   });
 });

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { AppUpdateController } from '../controller/app_update_controller';
 import { AuthController } from '../controller/auth_controller';
 import { MovieTvController } from '../controller/movie_tv_controller';
 import { SettingsController } from '../controller/settings_controller';
@@ -78,8 +79,13 @@ describe('root application', () => {
     registerAppControllers({
       put: (instance: object) => order.push(instance.constructor.name),
     } as unknown as ControllerRegistry);
-    expect(order).toEqual(['SettingsController', 'AuthController', 'MovieTvController']);
-    for (const type of [AuthController, MovieTvController]) {
+    expect(order).toEqual([
+      'SettingsController',
+      'AppUpdateController',
+      'AuthController',
+      'MovieTvController',
+    ]);
+    for (const type of [AppUpdateController, AuthController, MovieTvController]) {
       expect(registry.isRegistered(type)).toBe(true);
       expect(registry.delete(type)).toBe(false);
     }

@@ -42,9 +42,35 @@ export function onNotificationResponse(
   registry.lookupPortByName(downloadActionPortName)?.send([action, downloadId]);
 }
 
+/** The update download's notification: its id, and the channel the download notifications make. */
+export const updateNotificationId = 0;
+const updateChannelId = 'download_channel';
+
 export class NotificationService {
   /** Shared with the download notifications. */
   static _notifications: NotificationsLayer = platformNotifications;
+
+  /** Shows or replaces the update notification with `progress` (0 to 1). */
+  static async showProgressNotification(progress: number): Promise<void> {
+    const percent = Math.trunc(progress * 100);
+    await NotificationService._notifications.display({
+      id: updateNotificationId,
+      title: 'Downloading Update',
+      body: `${percent}% completed`,
+      payload: cancelDownloadMessage,
+      channelId: updateChannelId,
+      importance: 'high',
+      ongoing: false,
+      autoCancel: true,
+      onlyAlertOnce: true,
+      progress: { max: 100, current: percent },
+      actions: [{ id: cancelDownloadMessage, title: 'cancel' }],
+    });
+  }
+
+  static async cancelNotification(): Promise<void> {
+    await NotificationService._notifications.cancel(updateNotificationId);
+  }
 
   static async init(): Promise<void> {
     await NotificationService._notifications.initialize({

@@ -1,16 +1,25 @@
 // The update offer shown over the main tabs when the configuration names a newer version. A
-// forced offer cannot be dismissed: it has no "Not Now" and ignores the back action.
+// forced offer cannot be dismissed: it has no "Not Now" and ignores the back action. "Update Now"
+// downloads and installs the package in the app where the platform has an installer, and opens
+// the update address (https only) where it has none.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Linking, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppUpdateController } from '../controller/app_update_controller';
+import { installer as platformInstaller, type PackageInstaller } from '../platform/installer';
+import { NotificationService } from '../service/notification_service';
+import { registry } from '../state/registry';
 
 import { colorFromArgb, withOpacity } from '../screens/components/colors';
 import { useAccentColors } from '../screens/components/theme_colors';
 import { AppText } from '../state/app_text';
 import { useScreenSize } from '../state/scale';
-import { debugLog } from './debug_log';
 import { config } from './global_variables';
+import { openExternalLink } from './link_opener';
 
 export interface UpdateDialogColors {
   primary: number;
@@ -25,6 +34,9 @@ export interface AppUpdateDialogProps {
   colors: UpdateDialogColors;
   /** Called when the user dismisses an optional offer. */
   onClose: () => void;
+  /** The registered update controller when not given. */
+  controller?: AppUpdateController;
+  installer?: PackageInstaller;
 }
 
 function noteText(note: unknown): string {
@@ -33,19 +45,23 @@ function noteText(note: unknown): string {
   return JSON.stringify(note);
 }
 
-function openExternal(url: string): void {
-  Linking.openURL(url).catch((error: unknown) => debugLog('update: cannot open link', error));
-}
-
-export function AppUpdateDialog({
+export const AppUpdateDialog = observer(function AppUpdateDialog({
   currentVersion,
   latestVersion,
   releaseNotes,
   isForced,
   colors,
   onClose,
+  controller = registry.put(new AppUpdateController(), { permanent: true }),
+  installer = platformInstaller,
 }: AppUpdateDialogProps) {
   const { height } = useScreenSize();
+  const downloading = controller.isDownloading;
+  const updateNow = () => {
+    const { updateUrl } = config.get();
+    if (installer.installsInApp) void controller.downloadAndUpdate(updateUrl);
+    else void openExternalLink(updateUrl);
+  };
   const primary = colorFromArgb(colors.primary);
   const secondary = colorFromArgb(colors.secondary);
 
@@ -98,24 +114,25 @@ export function AppUpdateDialog({
               </ScrollView>
             </View>
 
+            {downloading ? <DownloadPanel controller={controller} primary={primary} /> : null}
+
             <Pressable
               accessibilityRole="button"
               style={[styles.filled, { backgroundColor: primary }]}
-              // The package is downloaded and installed by the browser or the system.
-              onPress={() => openExternal(config.get().updateUrl)}
+              onPress={updateNow}
             >
               <AppText style={styles.filledLabel}>Update Now</AppText>
             </Pressable>
             <Pressable
               accessibilityRole="button"
               style={[styles.outlined, { borderColor: primary }]}
-              onPress={() => openExternal(config.get().appWebsite)}
+              onPress={() => void openExternalLink(config.get().appWebsite)}
             >
               <AppText style={[styles.outlinedLabel, { color: primary }]}>
                 Download from Website
               </AppText>
             </Pressable>
-            {!isForced ? (
+            {!isForced && !downloading ? (
               <Pressable accessibilityRole="button" style={styles.textButton} onPress={onClose}>
                 <AppText style={styles.textButtonLabel}>Not Now</AppText>
               </Pressable>
@@ -125,7 +142,55 @@ export function AppUpdateDialog({
       </View>
     </Modal>
   );
-}
+});
+
+/** The running download: percentage, a track that follows the progress, size and "Cancel". */
+const DownloadPanel = observer(function DownloadPanel({
+  controller,
+  primary,
+}: {
+  controller: AppUpdateController;
+  primary: string;
+}) {
+  const { progress, totalMB } = controller;
+  const fill = useRef(new Animated.Value(progress)).current;
+  useEffect(() => {
+    const move = Animated.timing(fill, {
+      toValue: progress,
+      duration: 300,
+      useNativeDriver: false,
+    });
+    move.start();
+    return () => move.stop();
+  }, [fill, progress]);
+  const width = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
+  return (
+    <View style={styles.panel} testID="update-progress">
+      <View style={styles.panelRow}>
+        <AppText style={styles.panelTitle}>Downloading Update...</AppText>
+        <AppText style={[styles.panelPercent, { color: primary }]}>
+          {`${Math.trunc(progress * 100)}%`}
+        </AppText>
+      </View>
+      <View style={styles.track}>
+        <Animated.View style={[styles.trackFill, { width, backgroundColor: primary }]} />
+        {progress < 1 ? <View style={styles.highlight} /> : null}
+      </View>
+      <View style={styles.panelRow}>
+        <AppText style={styles.panelSize}>{`Size: ${totalMB.toFixed(2)} MB`}</AppText>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            void controller.cancelDownload();
+            void NotificationService.cancelNotification();
+          }}
+        >
+          <AppText style={[styles.panelCancel, { color: primary }]}>Cancel</AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
 
 export interface VersionBadgeProps {
   caption: string;
@@ -201,6 +266,33 @@ const styles = StyleSheet.create({
   filledLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
   outlined: { borderRadius: 14, borderWidth: 1.5, paddingVertical: 13, alignItems: 'center' },
   outlinedLabel: { fontSize: 15, fontWeight: '600' },
+  panel: {
+    backgroundColor: 'rgba(255, 255, 255, 0.05)',
+    borderRadius: 16,
+    padding: 14,
+    gap: 10,
+  },
+  panelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  panelTitle: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  panelPercent: { fontSize: 14, fontWeight: '700' },
+  panelSize: { color: 'rgba(255, 255, 255, 0.6)', fontSize: 12 },
+  panelCancel: { fontSize: 13, fontWeight: '600' },
+  track: {
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    overflow: 'hidden',
+  },
+  trackFill: { height: '100%', borderRadius: 4 },
+  highlight: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: 6,
+    borderRadius: 4,
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+  },
   textButton: { alignItems: 'center', paddingVertical: 8 },
   textButtonLabel: { color: 'rgba(255, 255, 255, 0.6)', fontSize: 14, fontWeight: '500' },
   badge: {

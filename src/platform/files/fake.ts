@@ -44,4 +44,11 @@ export class MemoryFiles implements FilesLayer {
     this.deletes.push(path);
     this.files.delete(path);
   }
+
+  async move(from: string, to: string): Promise<void> {
+    const bytes = this.files.get(from);
+    if (!bytes) throw new Error(`no file ${from}`);
+    this.files.delete(from);
+    this.files.set(to, bytes);
+  }
 }

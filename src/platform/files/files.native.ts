@@ -29,4 +29,9 @@ export const files: FilesLayer = {
     const file = new File(uriOf(path));
     if (file.exists) file.delete();
   },
+  async move(from, to) {
+    const target = new File(uriOf(to));
+    if (target.exists) target.delete();
+    new File(uriOf(from)).move(target);
+  },
 };

@@ -14,4 +14,11 @@ export const files: FilesLayer = {
     await writable.close();
   },
   delete: opfsDelete,
+  async move(from, to) {
+    const source = await opfsFileHandle(from, false);
+    if (!source) throw new Error(`no file ${from}`);
+    const bytes = new Uint8Array(await (await source.getFile()).arrayBuffer());
+    await files.write(to, bytes);
+    await opfsDelete(from);
+  },
 };

@@ -12,6 +12,8 @@ export interface FilesLayer {
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** Removes the file; nothing happens when there is none. */
   delete(path: string): Promise<void>;
+  /** Renames the file `from` to `to`, replacing a file there. */
+  move(from: string, to: string): Promise<void>;
 }
 
 export { files } from './files';

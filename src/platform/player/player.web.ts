@@ -1,15 +1,12 @@
 import { createVideoPlayer } from 'expo-video';
 
 import { reachability } from '../reachability';
-import { PlayerHost } from './player_host';
+import { absoluteLocalPath, PlayerHost } from './player_host';
 
 let openedFile: string | null = null;
 
-/**
- * A file of the page's private storage at `path` ("/a/b.mp4") as an address the video element
- * plays; null when there is none. Only the file playing last keeps its address.
- */
-async function openPrivateFile(path: string): Promise<string | null> {
+/** A file of the page's private storage at `path` ("/a/b.mp4"); null when there is none. */
+async function privateFile(path: string): Promise<File | null> {
   if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return null;
   const parts = path.split('/').filter(Boolean);
   const name = parts.pop();
@@ -17,20 +14,33 @@ async function openPrivateFile(path: string): Promise<string | null> {
   try {
     let directory = await navigator.storage.getDirectory();
     for (const part of parts) directory = await directory.getDirectoryHandle(part);
-    const file = await (await directory.getFileHandle(name)).getFile();
-    if (openedFile) URL.revokeObjectURL(openedFile);
-    openedFile = URL.createObjectURL(file);
-    return openedFile;
+    return await (await directory.getFileHandle(name)).getFile();
   } catch {
     return null;
   }
 }
+
+/** A stored file as an address the video element plays; only the last one keeps its address. */
+async function openPrivateFile(path: string): Promise<string | null> {
+  const file = await privateFile(path);
+  if (!file) return null;
+  if (openedFile) URL.revokeObjectURL(openedFile);
+  openedFile = URL.createObjectURL(file);
+  return openedFile;
+}
+
+const hasScheme = (url: string) => /^[a-z][a-z0-9+.-]*:/i.test(url);
 
 export const playerHost = new PlayerHost({
   hasInternetAccess: () => reachability.hasInternetAccess(),
   createEngine: () => createVideoPlayer(null),
   openLocalFile: openPrivateFile,
   async readText(url) {
+    if (!hasScheme(url)) {
+      const file = await privateFile(absoluteLocalPath(url));
+      if (!file) throw new Error('Subtitle file not found');
+      return file.text();
+    }
     const reply = await fetch(url);
     if (!reply.ok) throw new Error(`Subtitle file answered ${reply.status}`);
     return reply.text();

@@ -11,9 +11,12 @@ import {
 } from 'react-native';
 
 import { createHttpClient } from '../../../api/http_client';
+import { AppUpdateController, isUpdateAddress } from '../../../controller/app_update_controller';
 import { AuthController } from '../../../controller/auth_controller';
 import { Config } from '../../../model/others/config';
 import { FakeDevice } from '../../../platform/device/fake';
+import { MemoryFiles } from '../../../platform/files/fake';
+import { FakeInstaller } from '../../../platform/installer/fake';
 import { AnalyticsService } from '../../../service/analytics_service';
 import { ContinueWatchingService } from '../../../service/continue_watching_service';
 import { registry } from '../../../state/registry';
@@ -152,8 +155,19 @@ describe('PremiumBottomNav', () => {
     expect(screen.queryByTestId('app-update-dialog')).toBeNull();
   });
 
-  it('"Update Now" and the web site button open the configured addresses', async () => {
+  it('"Update Now" downloads the configured package; the web site button opens the site', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const download = jest.fn((_url: string) => new Promise<Uint8Array>(() => {}));
+    registry.reset();
+    registry.put(
+      new AppUpdateController({
+        files: new MemoryFiles(),
+        installer: new FakeInstaller(),
+        download,
+        isAllowedAddress: isUpdateAddress,
+      }),
+      { permanent: true },
+    );
     setConfig(
       new Config({
         latestVersion: '2.0',
@@ -165,7 +179,8 @@ describe('PremiumBottomNav', () => {
     await showNav();
     await fireEvent.press(screen.getByText('Update Now'));
     await fireEvent.press(screen.getByText('Download from Website'));
-    expect(open.mock.calls).toEqual([['https://host.test/app.apk'], ['https://host.test/']]);
+    expect(download.mock.calls.map(([url]) => url)).toEqual(['https://host.test/app.apk']);
+    expect(open.mock.calls).toEqual([['https://host.test/']]);
   });
 
   it("uploads a signed-in user's positions at start, on pause and on leaving; refreshes the permission on return", async () => {
