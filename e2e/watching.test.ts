@@ -335,3 +335,31 @@ test('a title without servers shows its coming-soon view', async () => {
     await context.close();
   }
 });
+
+test('dragging the seek bar previews the time and seeks on release', async () => {
+  const { page, context } = await openPage(browser, `${web.url}/?e2e`);
+  try {
+    await openApp(page);
+    await watch(page, 1004);
+    await playingVideo(page, 0.5);
+    await page.evaluate(() => document.querySelector('video')?.pause());
+    await showControls(page);
+    const bar = (await page.getByTestId('seek-slider').boundingBox())!;
+    const before = await videoTime(page);
+    const y = bar.y + bar.height / 2;
+    await page.mouse.move(bar.x + 2, y);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width * 0.4, y, { steps: 4 });
+    await page.mouse.move(bar.x + bar.width * 0.75, y, { steps: 4 });
+    // While the thumb is held, the time follows it and the player stays where it was.
+    await page.getByTestId('elapsed-time').getByText('00:07').waitFor({ timeout: 5_000 });
+    assert.ok(Math.abs((await videoTime(page)) - before) < 0.5, 'seeked before the release');
+    await page.mouse.up();
+    await until(async () => Math.abs((await videoTime(page)) - 7) < 1, 'a seek to 7 s');
+  } catch (error) {
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/watching-failure.png` });
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
