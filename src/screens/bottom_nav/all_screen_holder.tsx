@@ -3,24 +3,31 @@
 
 import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
 
+import { useState } from 'react';
+
+import { DownloadController } from '../../controller/download_controller';
 import type { PageDefinition } from '../../state/app_navigator';
 import { replacePage } from '../../state/navigation';
+import { registry } from '../../state/registry';
 import { HindiDubbedScreen } from '../ani_hindi/ani_hindi_home';
+import { DownloadsScreen, seriesEpisodesKind } from '../download/downloads_screen';
+import { SeriesEpisodesPage } from '../download/series_episodes_screen';
 import { MovieTvHomeScreen } from '../movie_tv/movie_tv_home_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { PremiumBottomNav } from './premium_bottom_nav';
-import { TabPlaceholderPage } from './tab_placeholder_page';
 
 export const allScreenHolderRoute = '/AllScreenHolder';
 export const downloadsScreenRoute = '/DownloadsScreen';
 
 export function AllScreenHolder() {
+  // The downloads controller starts with the tabs, not with the first visit of its tab.
+  useState(() => registry.put(new DownloadController(), { permanent: true }));
   return (
     <PremiumBottomNav
       screens={[
         <MovieTvHomeScreen key="home" />,
         <HindiDubbedScreen key="hindi" />,
-        <TabPlaceholderPage key="downloads" name="Downloads" />,
+        <DownloadsScreen key="downloads" />,
         <SettingsScreen key="settings" />,
       ]}
     />
@@ -29,7 +36,7 @@ export function AllScreenHolder() {
 
 /** The downloads page reached from the splash when offline. */
 export function DownloadsScreenPage() {
-  return <TabPlaceholderPage name="Downloads" />;
+  return <DownloadsScreen fromSplash />;
 }
 
 /** Both ways out of the splash fade over 300 ms instead of sliding. */
@@ -50,4 +57,5 @@ export function showAllScreenHolder(): void {
 export const mainTabsPages: PageDefinition[] = [
   { name: allScreenHolderRoute, component: AllScreenHolder, options: fadePageOptions },
   { name: downloadsScreenRoute, component: DownloadsScreenPage, options: fadePageOptions },
+  { name: `/${seriesEpisodesKind}`, component: SeriesEpisodesPage },
 ];

@@ -236,6 +236,10 @@ function InputBar({
 export function CommentsSheetPage({ route }: { route: { params?: { episodeId?: unknown } } }) {
   const [controller] = useState(() => registry.tryFind(CommentsController) ?? null);
   const episodeId = route.params?.episodeId;
+  // Without comments beneath (the page below has gone) there is nothing to show.
+  useEffect(() => {
+    if (!controller) goBack();
+  }, [controller]);
   if (!controller) return null;
   return (
     <CommentsBottomSheet
