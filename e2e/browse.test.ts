@@ -84,9 +84,9 @@ async function checkDetailPage(page: Page): Promise<void> {
   await detail.getByText('You May Also Like').waitFor();
   await detail.getByTestId('recommendation-row-card-0').waitFor();
 
-  // The Watch button grows once the title is there; no watching page exists to open yet.
+  // The Watch button grows once the title is there; it opens the watching page.
   const watch = detail.getByRole('button', { name: 'Watch' });
-  assert.equal(await watch.getAttribute('aria-disabled'), 'true');
+  assert.notEqual(await watch.getAttribute('aria-disabled'), 'true');
   const grown = (100 * page.viewportSize()!.height) / 812;
   await page.waitForFunction(
     ([element, expected]) => (element as HTMLElement).getBoundingClientRect().width >= expected - 1,

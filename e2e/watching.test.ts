@@ -177,6 +177,30 @@ test('a movie plays, resumes where it stopped after a reload, and switches serve
   }
 });
 
+test('a continue-watching card opens the watching page where the title was left', async () => {
+  const { page, context } = await openPage(browser, `${web.url}/?e2e`);
+  try {
+    await openApp(page);
+    await hook(page, 'putContinueWatching', {
+      mediaId: 1003,
+      mediaType: 'movie_series',
+      timestamp: 4,
+      posterUrl: `${host.url}/media/pictures/posters/1003.jpg`,
+    });
+    await page.getByTestId('continue-watching-card-0').click({ timeout: 15_000 });
+    await page.getByTestId('watching-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('watch-title').getByText('Monsoon Ledger').waitFor({ timeout: 15_000 });
+    const resumed = await playingVideo(page, 3);
+    assert.ok(Math.abs(resumed.time - 4) < 1, `resumed at ${resumed.time}`);
+    await page.getByTestId('last-watched').waitFor();
+  } catch (error) {
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/watching-failure.png` });
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
+
 test('a series steps across seasons; no next at the end of the last season', async () => {
   const { page, context } = await openPage(browser, `${web.url}/?e2e`);
   try {

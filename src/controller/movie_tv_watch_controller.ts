@@ -37,6 +37,7 @@ import { type ViewSnapshot, snapshot as platformSnapshot } from '../platform/sna
 import { type VolumeService, volume as platformVolume } from '../platform/volume';
 import { lifecycleStateOf, type AppLifecycleState } from '../screens/bottom_nav/app_lifecycle';
 import { DownloadManager } from '../service/download_manager';
+import { addPictureInPictureSource } from '../state/picture_in_picture';
 import { type Controller, registry } from '../state/registry';
 import type { ContinueWatchingItem } from '../store_records/continue_watching';
 import type { DownloadedSubtitle, VideoDownload } from '../store_records/download_video';
@@ -212,6 +213,7 @@ export class MovieTvWatchController implements Controller {
   private readonly lifecycle: AppLifecycleSource;
   private readonly positionListeners = new Set<(second: number) => void>();
   private stopLifecycle: (() => void) | null = null;
+  private stopPipSource: (() => void) | null = null;
   private stopFullScreenWorker: (() => void) | null = null;
   private stopSeekAnimationWorker: (() => void) | null = null;
   private autoPipEnabled = false;
@@ -299,6 +301,7 @@ export class MovieTvWatchController implements Controller {
       this.ambientModeEnabled = typeof stored === 'boolean' ? stored : true;
     });
     this.stopLifecycle = this.lifecycle.listen((state) => this._onLifecycle(state));
+    this.stopPipSource = addPictureInPictureSource(() => this.leavesForPictureInPicture);
     this.stopFullScreenWorker = reaction(
       () => this.isFullScreen,
       (isFullScreen) => {
@@ -328,6 +331,8 @@ export class MovieTvWatchController implements Controller {
   }
 
   onClose(): void {
+    this.stopPipSource?.();
+    this.stopPipSource = null;
     this.closed = true;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
@@ -826,16 +831,22 @@ export class MovieTvWatchController implements Controller {
     }
   }
 
-  private _onLifecycle(state: AppLifecycleState): void {
-    if (state !== 'paused') return;
-    // Leaving the app while picture-in-picture shows, or is about to start by itself, keeps
-    // the video playing in its small window.
+  /**
+   * Whether leaving the app now keeps the video in its small window: picture-in-picture shows, or
+   * is about to start by itself.
+   */
+  get leavesForPictureInPicture(): boolean {
     const pipStarting =
       this.autoPipEnabled &&
       this.videoScreenActive &&
       this.isPlaying &&
       this.movieTvController.pipSupported;
-    if (this.isInPipMode || pipStarting) return;
+    return this.isInPipMode || pipStarting;
+  }
+
+  private _onLifecycle(state: AppLifecycleState): void {
+    if (state !== 'paused') return;
+    if (this.leavesForPictureInPicture) return;
     this.pause().catch(logged('pause'));
   }
 

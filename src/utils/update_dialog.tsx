@@ -45,6 +45,12 @@ function noteText(note: unknown): string {
   return JSON.stringify(note);
 }
 
+/** The update controller registered at start-up (registered here when a test skipped that). */
+function registeredUpdateController(): AppUpdateController {
+  if (registry.isRegistered(AppUpdateController)) return registry.find(AppUpdateController);
+  return registry.put(new AppUpdateController(), { permanent: true });
+}
+
 export const AppUpdateDialog = observer(function AppUpdateDialog({
   currentVersion,
   latestVersion,
@@ -52,7 +58,7 @@ export const AppUpdateDialog = observer(function AppUpdateDialog({
   isForced,
   colors,
   onClose,
-  controller = registry.put(new AppUpdateController(), { permanent: true }),
+  controller = registeredUpdateController(),
   installer = platformInstaller,
 }: AppUpdateDialogProps) {
   const { height } = useScreenSize();

@@ -33,6 +33,12 @@ export const pageHistory: PageHistory = {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
       // An open dialog takes Escape for itself.
       if (document.querySelector('[aria-modal="true"][role="dialog"]')) return;
+      // As the system back action first closes the keyboard, Escape first leaves a text field.
+      const focused = document.activeElement;
+      if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) {
+        focused.blur();
+        return;
+      }
       back();
     };
     document.addEventListener('keydown', onKeyDown);

@@ -3,6 +3,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { AnalyticsService } from '../../service/analytics_service';
+import { isLeavingForPictureInPicture } from '../../state/picture_in_picture';
 import { isSystemDialogOpen } from '../../state/system_dialogs';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
@@ -36,7 +37,8 @@ export interface MainPageLifecycleOptions {
  * Analytics "open" and a fresh heartbeat on every return to the foreground; heartbeat stopped
  * and "close" sent when the app goes to the background. The first stay in the foreground after
  * a cold start reports nothing here: start-up sent its "open" already and has no heartbeat.
- * A pause under one of the app's own system dialogs, and the return after it, change nothing.
+ * A pause under one of the app's own system dialogs, or into picture-in-picture, and the return
+ * after it, change nothing.
  */
 export class MainPageLifecycle {
   private last: AppLifecycleState | undefined;
@@ -48,7 +50,7 @@ export class MainPageLifecycle {
     // The platform may repeat a state it already reported; only changes count.
     if (state === this.last) return;
     this.last = state;
-    if (state === 'paused' && isSystemDialogOpen()) {
+    if (state === 'paused' && (isSystemDialogOpen() || isLeavingForPictureInPicture())) {
       this.pausedUnderDialog = true;
       return;
     }

@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { createHttpClient } from '../../../api/http_client';
 import { FakeDevice } from '../../../platform/device/fake';
 import { AnalyticsService, heartbeatIntervalMs } from '../../../service/analytics_service';
+import { addPictureInPictureSource } from '../../../state/picture_in_picture';
 import { withSystemDialog } from '../../../state/system_dialogs';
 import { MainPageLifecycle } from '../app_lifecycle';
 
@@ -38,7 +39,7 @@ describe('MainPageLifecycle', () => {
 
   // Steps are what Android reports ("active", "background"; never "inactive") and the app's own
   // system dialogs opening and closing around them.
-  type Step = AppStateStatus | 'dialog up' | 'dialog answered';
+  type Step = AppStateStatus | 'dialog up' | 'dialog answered' | 'video to its small window';
   it.each<[string, Step[], string[], number]>([
     ['a cold start in the foreground', [], [], 0],
     ['the same state reported again', ['active', 'active'], [], 0],
@@ -71,6 +72,12 @@ describe('MainPageLifecycle', () => {
       2,
     ],
     [
+      'the video moving into picture-in-picture, and back',
+      ['video to its small window', 'background', 'active'],
+      [],
+      0,
+    ],
+    [
       'a return and a second pause',
       ['background', 'active', 'background'],
       ['close', 'open', 'close'],
@@ -83,8 +90,11 @@ describe('MainPageLifecycle', () => {
     const stop = lifecycle.listen();
     const emit = emitterOf();
     let answer: (() => void) | null = null;
+    let stopPip = () => {};
     for (const step of steps) {
-      if (step === 'dialog up') {
+      if (step === 'video to its small window') {
+        stopPip = addPictureInPictureSource(() => true);
+      } else if (step === 'dialog up') {
         void withSystemDialog(() => new Promise<void>((resolve) => (answer = resolve)));
       } else if (step === 'dialog answered') {
         answer!();
@@ -98,6 +108,7 @@ describe('MainPageLifecycle', () => {
     await jest.advanceTimersByTimeAsync(2 * heartbeatIntervalMs);
     expect(actions).toEqual(expected);
     expect(onLeft).toHaveBeenCalledTimes(uploads);
+    stopPip();
     stop();
     lifecycle.dispose();
     expect(analytics.heartbeatTimer).toBeUndefined();

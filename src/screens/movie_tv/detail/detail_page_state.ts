@@ -100,12 +100,19 @@ export class DetailPageState {
     );
   }
 
-  /** The page is seen again: after another title's page replaced the shared detail, ask again. */
+  /**
+   * The page is seen again: when another title's page took the shared detail (its title, or its
+   * failure) in the meantime, ask for this page's title again.
+   */
   focus(): void {
     const { controller } = this;
+    if (!this.asked || controller.isDetailLoading) return;
     const current = controller.detail;
-    if (!this.asked || current === null || controller.isDetailLoading) return;
-    if (current.id !== null && current.id !== this.id) this.fetchTitle();
+    const another =
+      current === null
+        ? controller.detailFailedId !== this.id
+        : current.id !== null && current.id !== this.id;
+    if (another) this.fetchTitle();
   }
 
   /** "Retry" under a failed load. */

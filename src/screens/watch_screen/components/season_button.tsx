@@ -18,6 +18,15 @@ export interface SeasonSource {
 /** How far the row scrolls per chip before the selected one. */
 export const seasonChipStride = 100;
 
+/** Where the row scrolls to show the selected chip; null when no chip is selected. */
+export function seasonScrollOffset(
+  seasons: readonly Season[],
+  selectedKey: string | undefined,
+): number | null {
+  const index = seasons.findIndex((season) => season.key === selectedKey);
+  return index < 0 ? null : index * seasonChipStride;
+}
+
 /** One chip per season; a tap shows that season's episodes without playing anything. */
 export const SeasonButton = observer(function SeasonButton({
   controller,
@@ -31,9 +40,9 @@ export const SeasonButton = observer(function SeasonButton({
 
   // Keeps the selected chip in view after every change of the seasons or the selection.
   useEffect(() => {
-    const index = seasons.findIndex((season) => season.key === selectedKey);
-    if (index < 0 || !scrollRef.current) return;
-    scrollRef.current.scrollTo({ x: index * seasonChipStride, y: 0, animated: true });
+    const offset = seasonScrollOffset(seasons, selectedKey);
+    if (offset === null || !scrollRef.current) return;
+    scrollRef.current.scrollTo({ x: offset, y: 0, animated: true });
   }, [seasons, selectedKey]);
 
   return (

@@ -300,6 +300,26 @@ describe('loading the title', () => {
     expect(screen.queryByText('Retry')).toBeNull();
   });
 
+  it('seen again after another title failed on top, asks for its own title again', async () => {
+    catalogue.online = false;
+    await openDetail(1002);
+    await act(async () => {
+      pushNamed('/detail', 2001);
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+    expect(controller.detailFailedId).toBe(2001);
+    await act(async () => {
+      goBack();
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(catalogue.asked).toEqual([1002, 2001, 1002]);
+    expect(within(screen.getByTestId('detail-page-1002')).getByText('Retry')).toBeTruthy();
+  });
+
   it('asks for its title once under strict mode', async () => {
     await openDetail(1002, { strict: true });
     expect(catalogue.asked).toEqual([1002]);

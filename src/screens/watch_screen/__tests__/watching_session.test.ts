@@ -1,0 +1,315 @@
+import { observable, observableRef, runInAction } from 'mobx';
+
+import type { ZentaroMoviesService } from '../../../api/zentaro_movies';
+import type { MovieTvController } from '../../../controller/movie_tv_controller';
+import { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
+import { MovieTvDetail } from '../../../model/movie_series/movie_tv_detail';
+import { createBoxStore, type BoxStore } from '../../../platform/box_store';
+import { MemoryFileBackend } from '../../../platform/box_store/fake';
+import { FakeBrightness } from '../../../platform/brightness/fake';
+import { FakeKeepAwake } from '../../../platform/keep_awake/fake';
+import { FakePlayer } from '../../../platform/player/fake';
+import { FakeSnapshot } from '../../../platform/snapshot/fake';
+import { FakeSystemUi } from '../../../platform/system_ui/fake';
+import { FakeVolume } from '../../../platform/volume/fake';
+import { ControllerRegistry } from '../../../state/registry';
+import { ContinueWatchingItem } from '../../../store_records/continue_watching';
+import { DownloadStatus, VideoDownload } from '../../../store_records/download_video';
+import { DateTime } from '../../../utils/dates';
+import type { JsonObject } from '../../../utils/json';
+import { parseJson } from '../../../utils/ordered_json';
+import { type WatchStart, WatchingSession, offlineResumeLabelMs } from '../watching_session';
+
+const streams = parseJson(
+  '{"default_server": "A", "streams": {"A": {"Hindi": [{"resolution": "720p", "url": "https://cdn/a"}]}}}',
+) as JsonObject;
+const seasons = parseJson(
+  `{"Season 1": [{"id": 11, "episode_no": 1, "title": "One", "description": "", "thumbnail": ""}]}`,
+) as JsonObject;
+
+function detail(id: number, type: string) {
+  return MovieTvDetail.fromJson({ id, title: `Title ${id}`, type });
+}
+
+function download(id: string, lastWatchedPosition: number): VideoDownload {
+  return new VideoDownload({
+    id,
+    title: `Show\nEpisode ${id}`,
+    movieTitle: 'Show',
+    url: '',
+    quality: '720p',
+    server: 'A',
+    fileSize: 0,
+    language: 'Hindi',
+    type: 'series',
+    movieId: '9',
+    seasonNo: 1,
+    episodeNo: 1,
+    thumbnailUrl: '',
+    posterUrl: '',
+    downloadedBytes: 0,
+    status: DownloadStatus.completed,
+    startTime: null,
+    localPath: `/data/${id}.mp4`,
+    duration: 0,
+    lastWatchedPosition,
+    subtitles: [],
+    urlId: '',
+    progress: 100,
+    headers: {},
+  });
+}
+
+describe('WatchingSession', () => {
+  let store: BoxStore;
+  let registry: ControllerRegistry;
+  let player: FakePlayer;
+  let systemUi: FakeSystemUi;
+  let keepAwake: FakeKeepAwake;
+  let orientation: { landscape: boolean; calls: string[] };
+  let catalogue: {
+    detail: MovieTvDetail | null;
+    isConnected: boolean;
+    pipSupported: boolean;
+    getDetail: jest.Mock;
+    getRecommendations: jest.Mock;
+  };
+  let requests: string[];
+  let uploads: number[];
+  let userId: number | null;
+  let controller: MovieTvWatchController;
+
+  beforeAll(async () => {
+    store = createBoxStore(new MemoryFileBackend());
+    await store.openBox('settings');
+    await store.openBox('continueWatching');
+  });
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    registry = new ControllerRegistry();
+    player = new FakePlayer();
+    systemUi = new FakeSystemUi();
+    keepAwake = new FakeKeepAwake();
+    orientation = { landscape: false, calls: [] };
+    requests = [];
+    uploads = [];
+    userId = null;
+    catalogue = observable(
+      {
+        detail: null as MovieTvDetail | null,
+        isConnected: true,
+        pipSupported: true,
+        getDetail: jest.fn(async (id: number) => {
+          runInAction(() => (catalogue.detail = detail(id, 'series')));
+        }),
+        getRecommendations: jest.fn(async () => {}),
+      },
+      { detail: observableRef, getDetail: false, getRecommendations: false },
+    );
+    const movies = {
+      getServersAndLinks: async (id: number, season: number, episode: number) => {
+        requests.push(`streams ${id} ${season}/${episode}`);
+        return catalogue.isConnected ? streams : null;
+      },
+      getSeasonsAndEpisodes: async (id: number) => {
+        requests.push(`seasons ${id}`);
+        return seasons;
+      },
+      updateViews: async (id: number) => void requests.push(`view ${id}`),
+    } as unknown as ZentaroMoviesService;
+    controller = registry.put(
+      new MovieTvWatchController({
+        player,
+        volume: new FakeVolume(),
+        brightness: new FakeBrightness(),
+        snapshot: new FakeSnapshot(),
+        store,
+        lifecycle: { listen: () => () => {} },
+        movieTvController: catalogue as unknown as MovieTvController,
+        moviesService: movies,
+      }),
+    );
+  });
+
+  afterEach(() => {
+    registry.reset();
+    jest.useRealTimers();
+  });
+
+  function session(start: WatchStart): WatchingSession {
+    return new WatchingSession(start, {
+      controller,
+      movieTvController: catalogue as unknown as MovieTvController,
+      registry,
+      keepAwake,
+      systemUi,
+      orientationManager: {
+        enableLandscapeRotation: async () => {
+          orientation.landscape = true;
+        },
+        disableLandscapeRotation: async () => {
+          orientation.landscape = false;
+        },
+      },
+      store,
+      isPhoneLayout: () => true,
+      signedInUserId: () => userId,
+      uploadPositions: async (id) => void uploads.push(id),
+    });
+  }
+
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+
+  it.each([
+    ['a phone opens windowed', 412, false],
+    ['a tablet opens in landscape full screen', 800, true],
+  ])('%s', async (_, width, fullScreen) => {
+    const movie = detail(7, 'movie');
+    catalogue.detail = movie;
+    const page = session({ mode: 'detail', movieTvDetail: movie });
+    page.init(width);
+    await settle();
+    expect([controller.isFullScreen, orientation.landscape, systemUi.immersive]).toEqual([
+      fullScreen,
+      fullScreen,
+      fullScreen,
+    ]);
+    expect(keepAwake.awake).toBe(true);
+    expect(requests).toEqual(['view 7', 'streams 7 0/0']);
+    expect(player.methods()).toContain('setVideoPlayerScreenActive');
+    page.dispose();
+  });
+
+  it('a page opened again from the same title page only counts a view', async () => {
+    const movie = detail(7, 'movie');
+    catalogue.detail = movie;
+    const first = session({ mode: 'detail', movieTvDetail: movie });
+    first.init(412);
+    await settle();
+    first.dispose();
+    const again = session({ mode: 'detail', movieTvDetail: movie });
+    again.init(412);
+    await settle();
+    expect(requests).toEqual(['view 7', 'streams 7 0/0', 'view 7']);
+    again.dispose();
+  });
+
+  it('closing keeps the title page controller; a card page removes its own; only a signed-in user uploads', async () => {
+    const movie = detail(7, 'movie');
+    catalogue.detail = movie;
+    const fromDetail = session({ mode: 'detail', movieTvDetail: movie });
+    fromDetail.init(412);
+    fromDetail.dispose();
+    expect(registry.isRegistered(MovieTvWatchController)).toBe(true);
+    expect([uploads, keepAwake.awake, controller.cancelToken?.signal.aborted]).toEqual([
+      [],
+      false,
+      true,
+    ]);
+
+    userId = 42;
+    const item = new ContinueWatchingItem({
+      mediaId: 9,
+      mediaType: 'movie_series',
+      seasonNumber: 1,
+      episodeNumber: 1,
+      timestamp: 30,
+      posterUrl: '',
+      lastWatchedAt: DateTime.now(),
+    });
+    const fromCard = session({ mode: 'continueWatching', item });
+    fromCard.init(412);
+    await settle();
+    expect(catalogue.getRecommendations).toHaveBeenCalledWith(9);
+    expect(requests.slice(2)).toEqual(['view 9', 'seasons 9', 'streams 9 1/1']);
+    expect(fromCard.movieTvDetail?.id).toBe(9);
+    fromCard.dispose();
+    expect(registry.isRegistered(MovieTvWatchController)).toBe(false);
+    expect(uploads).toEqual([42]);
+  });
+
+  it('a card whose title fails to load asks for nothing more', async () => {
+    catalogue.getDetail.mockImplementation(async () => {
+      runInAction(() => (catalogue.detail = null));
+    });
+    const item = new ContinueWatchingItem({
+      mediaId: 9,
+      mediaType: 'movie_series',
+      timestamp: 30,
+      posterUrl: '',
+      lastWatchedAt: DateTime.now(),
+    });
+    const page = session({ mode: 'continueWatching', item });
+    page.init(412);
+    await settle();
+    expect(requests).toEqual(['view 9']);
+    expect(page.movieTvDetail).toBeNull();
+    page.dispose();
+  });
+
+  it('a series whose streams never arrived asks them again once back online', async () => {
+    const series = detail(5, 'series');
+    catalogue.detail = series;
+    runInAction(() => (catalogue.isConnected = false));
+    const page = session({ mode: 'detail', movieTvDetail: series });
+    page.init(412);
+    await settle();
+    expect(requests).toEqual(['view 5', 'seasons 5', 'streams 5 1/1']);
+    expect([controller.hasStreamError, controller.isPlayerLoading]).toEqual([false, true]);
+    runInAction(() => (catalogue.isConnected = true));
+    await settle();
+    expect(requests.slice(3)).toEqual(['view 5', 'streams 5 1/1']);
+    expect(player.methods()).toContain('initPlayer');
+    page.dispose();
+  });
+
+  it('the system back in landscape during online playback leaves full screen; offline it closes', async () => {
+    const movie = detail(7, 'movie');
+    catalogue.detail = movie;
+    const online = session({ mode: 'detail', movieTvDetail: movie });
+    online.init(800);
+    expect(online.handleSystemBack(true)).toBe(true);
+    expect([controller.isFullScreen, systemUi.edgeToEdge, orientation.landscape]).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    expect(online.handleSystemBack(false)).toBe(false);
+    online.dispose();
+
+    const offline = session({ mode: 'download', video: download('a', 0) });
+    offline.init(412);
+    expect(offline.handleSystemBack(true)).toBe(false);
+    offline.dispose();
+  });
+
+  it('a downloaded series starts at once in landscape from the saved position, and is undone on close', async () => {
+    const group = [download('a', 0), download('b', 65)];
+    const page = session({ mode: 'series', group, episodeIndex: 1 });
+    page.init(412);
+    await settle();
+    expect(player.lastArgs('initPlayer')).toMatchObject({
+      url: 'file://data/b.mp4',
+      isLocalFile: true,
+    });
+    expect(player.lastArgs('seekTo')).toEqual({ position: 65000 });
+    expect(player.methods().slice(-2)).toEqual(['seekTo', 'play']);
+    expect([controller.isOfflinePlayback, controller.downloadIndex, controller.downloadId]).toEqual(
+      [true, 1, 'b'],
+    );
+    expect([controller.showResumeLabel, orientation.landscape]).toEqual([true, true]);
+    expect(requests).toEqual([]);
+    jest.advanceTimersByTime(offlineResumeLabelMs);
+    expect(controller.showResumeLabel).toBe(false);
+    page.dispose();
+    expect([
+      controller.isOfflinePlayback,
+      controller.downloadId,
+      controller.downloadedEpisodes,
+    ]).toEqual([false, '', null]);
+    expect(registry.isRegistered(MovieTvWatchController)).toBe(false);
+  });
+});
