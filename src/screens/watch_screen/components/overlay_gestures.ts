@@ -6,6 +6,7 @@ import type { MovieTvWatchController } from '../../../controller/movie_tv_watch_
 import { debugLog } from '../../../utils/debug_log';
 import { getSeekDuration } from '../../../utils/helper_functions';
 import { enterFullscreenByDrag } from './fullscreen_actions';
+import { logFailure } from './log_failure';
 import {
   doubleTapSeek,
   dragZone,
@@ -14,7 +15,6 @@ import {
   type Size,
 } from './overlay_gesture_rules';
 import type { PlayerEnvironment } from './player_environment';
-import { logFailure } from './log_failure';
 
 /** How long the double tap's seek marker stays. */
 export const seekMarkerMs = 800;

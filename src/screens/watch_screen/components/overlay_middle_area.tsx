@@ -8,11 +8,11 @@ import { Pressable } from 'react-native-gesture-handler';
 
 import type { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
 import { AppText } from '../../../state/app_text';
+import { logFailure } from './log_failure';
 import { PlayerLottie } from './player_lottie';
 import type { LottieDocument } from './player_lottie_props';
 import { ProgressBarRow } from './progress_bar';
 import { SlideIn } from './slide_in';
-import { logFailure } from './log_failure';
 
 const playPauseSize = 50;
 const stepSize = 40;

@@ -10,11 +10,11 @@ import { Pressable } from 'react-native-gesture-handler';
 
 import type { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
 import { AppText } from '../../../state/app_text';
-import { debugLog } from '../../../utils/debug_log';
 import { getIsMediaAMovie } from '../../../utils/helper_functions';
 import { headingFont } from '../../components/fonts';
 import { episodesPanelItems } from './episodes_panel';
 import { backFromTopBar } from './fullscreen_actions';
+import { logFailure } from './log_failure';
 import type { PlayerMenu } from './playback_menus';
 import { usePlayerEnvironment } from './player_environment';
 
@@ -101,9 +101,7 @@ export const OverlayTopBar = observer(function OverlayTopBar({
         testID="top-bar-back"
         style={styles.back}
         onPress={() => {
-          backFromTopBar(controller, env).catch((error: unknown) =>
-            debugLog('leaving full screen failed', error),
-          );
+          backFromTopBar(controller, env).catch(logFailure('leaving full screen'));
         }}
       >
         <MaterialIcons name="arrow-back" size={24} color="#ffffff" />
@@ -131,7 +129,7 @@ export const OverlayTopBar = observer(function OverlayTopBar({
               testID="episodes-button"
               icon={icons.episodes}
               onPress={whenVisible(() => {
-                controller.pause().catch((error: unknown) => debugLog('pause failed', error));
+                controller.pause().catch(logFailure('pause'));
                 runInAction(() => {
                   controller.episodesPanelOpen = true;
                 });

@@ -10,10 +10,10 @@ import type { StreamItem } from '../../../model/movie_series/streaming_data';
 import { AppText } from '../../../state/app_text';
 import { getLanguageName } from '../../../utils/helper_functions';
 import { usePlayerAccent } from './accent';
+import { logFailure } from './log_failure';
 import { playbackSpeeds, sortQualities, speedRowText, speedValueText } from './playback_menu_rules';
 import { usePlayerEnvironment } from './player_environment';
 import { ChoiceList, ChoiceRow, MenuHeader, SettingsOption } from './player_sheet';
-import { logFailure } from './log_failure';
 
 export type PlayerMenu = 'settings' | 'speed' | 'quality' | 'audio' | 'subtitles';
 

@@ -10,8 +10,8 @@ import { MovieTvWatchController } from '../../../controller/movie_tv_watch_contr
 import { AppText } from '../../../state/app_text';
 import { registry } from '../../../state/registry';
 import { screenSize } from '../../../state/scale';
-import { debugLog } from '../../../utils/debug_log';
 import { backFromPlaceholder } from './fullscreen_actions';
+import { logFailure } from './log_failure';
 import { usePlayerEnvironment } from './player_environment';
 
 export function PlayerMessageFrame({
@@ -26,9 +26,7 @@ export function PlayerMessageFrame({
   const env = usePlayerEnvironment();
   const onBack = () => {
     const controller = registry.find(MovieTvWatchController);
-    backFromPlaceholder(controller, env, screenSize()).catch((error: unknown) =>
-      debugLog('leaving the player failed', error),
-    );
+    backFromPlaceholder(controller, env, screenSize()).catch(logFailure('leaving the player'));
   };
   return (
     <View testID={testID} style={styles.frame}>

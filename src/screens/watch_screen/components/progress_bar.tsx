@@ -12,10 +12,10 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import type { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
 import { AppText } from '../../../state/app_text';
 import { screenSize } from '../../../state/scale';
-import { debugLog } from '../../../utils/debug_log';
 import { usePlayerAccent } from './accent';
 import { formatProgressDuration } from './duration_text';
 import { toggleFullscreenFromButton } from './fullscreen_actions';
+import { logFailure } from './log_failure';
 import { usePlayerEnvironment } from './player_environment';
 import { CustomVerticalThumbShape, SeekSlider } from './seek_slider';
 
@@ -123,7 +123,7 @@ const SeekBar = observer(function SeekBar({ controller }: { controller: MovieTvW
   );
   const onChangeEnd = useCallback(
     (next: number) => {
-      release(controller, next).catch((error: unknown) => debugLog('seek failed', error));
+      release(controller, next).catch(logFailure('seek'));
     },
     [controller],
   );
@@ -209,8 +209,8 @@ export const ProgressBarRow = observer(function ProgressBarRow({
         icon={icons.fullscreen}
         tint="#ffffff"
         onPress={() => {
-          toggleFullscreenFromButton(controller, env, screenSize()).catch((error: unknown) =>
-            debugLog('full screen failed', error),
+          toggleFullscreenFromButton(controller, env, screenSize()).catch(
+            logFailure('full screen'),
           );
         }}
       />
