@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { crc32 } from 'node:zlib';
 import { Text } from 'react-native';
 
 import type { Box } from '../box';
+import { StoreFormatError } from '../errors';
 import { MemoryFileBackend } from '../fake';
 import { createBoxStore } from '../store';
 import { useBox, useBoxValue } from '../use_box';
@@ -40,4 +42,19 @@ it('renders again when the box changes, and only for the keys it reads', async (
   await act(async () => box.delete('user_data'));
   expect(screen.getByText('signed out')).toBeTruthy();
   expect(screen.getByText('1 keys')).toBeTruthy();
+});
+
+it('shows a value whose stored bytes cannot be read as absent', async () => {
+  const backend = new MemoryFileBackend();
+  // A frame for "user_data" whose value has a tag the store does not know.
+  const body = [4 + 2 + 9 + 1 + 4, 0, 0, 0, 1, 9, ...Buffer.from('user_data'), 7];
+  const frame = new Uint8Array([...body, 0, 0, 0, 0]);
+  new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame.subarray(0, -4)), true);
+  backend.setFile('auth.box', frame);
+  const box = await createBoxStore(backend).openBox<string>('auth');
+  expect(() => box.get('user_data')).toThrow(StoreFormatError);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await render(<UserName box={box} onRender={() => {}} />);
+  expect(screen.getByText('signed out')).toBeTruthy();
+  jest.restoreAllMocks();
 });
