@@ -137,3 +137,27 @@ test('a paused download survives a reload and finishes through a Range request',
     await context.close();
   }
 });
+
+test('the Downloads tab follows a download from "In Progress" to "Completed"', async () => {
+  host.faults.set(clipPath, { bytesPerSecond: 120_000 });
+  const { context, page } = await openPage(browser, `${web.url}/?e2e=1`);
+  try {
+    await waitForHooks(page);
+    await page.getByRole('tab', { name: 'Downloads' }).click({ timeout: 30000 });
+    await page.getByText('No Downloads').waitFor({ timeout: 20000 });
+
+    const id = await add(page, 'Night Train');
+    await page.getByText('In Progress').waitFor({ timeout: 20000 });
+    await page.getByText('Downloading...').waitFor({ timeout: 20000 });
+    host.faults.clear();
+    await follow(page, id, (d) => d.status === 'completed');
+    await page.getByText('Completed', { exact: true }).first().waitFor({ timeout: 20000 });
+    await page
+      .getByText(`${(clip.length / 1024).toFixed(1)} KB`)
+      .first()
+      .waitFor();
+  } finally {
+    host.faults.clear();
+    await context.close();
+  }
+});
