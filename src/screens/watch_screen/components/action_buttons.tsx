@@ -1,8 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { type ComponentProps, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { MovieTvController } from '../../../controller/movie_tv_controller';
+import { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
+import { registry } from '../../../state/registry';
+import { DownloadOptionsSheet } from '../../download/download_options_sheet';
 import { AppText } from '../../../state/app_text';
 import { sp } from '../../../state/scale';
 import { debugLog } from '../../../utils/debug_log';
@@ -51,11 +54,8 @@ function handleFeedback(): void {
   void openFeedback(config.get().config.telegramChannelLink, openExternalLink);
 }
 
-/**
- * Pauses a playing video before the download options open; it stays paused afterwards. The
- * download sheet itself is opened here once downloads are part of the app.
- */
-function showDownloadOptions(controller: ActionSource): void {
+/** Pauses a playing video before the download options open; it stays paused afterwards. */
+function pauseForDownloadOptions(controller: ActionSource): void {
   if (controller.isPlaying) {
     controller.pause().catch((error: unknown) => debugLog('pause failed:', error));
   }
@@ -63,6 +63,8 @@ function showDownloadOptions(controller: ActionSource): void {
 
 /** "Share", "Feedback" and "Download" under the player. */
 export function ActionButtons({ controller }: { controller: ActionSource }) {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const watch = registry.tryFind(MovieTvWatchController);
   return (
     <View style={styles.row} testID="action-buttons">
       <ActionButton icon="share" label="Share" onTap={() => handleShare(controller)} />
@@ -70,8 +72,14 @@ export function ActionButtons({ controller }: { controller: ActionSource }) {
       <ActionButton
         icon="download"
         label="Download"
-        onTap={() => showDownloadOptions(controller)}
+        onTap={() => {
+          pauseForDownloadOptions(controller);
+          setSheetOpen(true);
+        }}
       />
+      {sheetOpen && watch ? (
+        <DownloadOptionsSheet watch={watch} onClose={() => setSheetOpen(false)} />
+      ) : null}
     </View>
   );
 }
