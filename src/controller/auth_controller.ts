@@ -12,7 +12,7 @@ import {
   googleSignIn as platformGoogleSignIn,
 } from '../platform/google_sign_in';
 import { type Permissions, permissions as platformPermissions } from '../platform/permissions';
-import { boxStore } from '../platform/box_store';
+import { boxStore, readOrAbsent } from '../platform/box_store';
 import type { Controller } from '../state/registry';
 import { withSystemDialog } from '../state/system_dialogs';
 import { ContinueWatchingService } from '../service/continue_watching_service';
@@ -80,7 +80,7 @@ export class AuthController implements Controller {
 
   /** The signed-in user, or null when signed out. The box "auth" is open from start-up on. */
   get user(): User | null {
-    const value = boxStore.box(authBoxName).get(userDataKey);
+    const value = readOrAbsent(boxStore.box(authBoxName), userDataKey);
     return value instanceof User ? value : null;
   }
 

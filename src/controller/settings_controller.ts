@@ -4,7 +4,7 @@
 
 import { action, makeObservable, observable } from 'mobx';
 
-import { type Box, boxStore, type BoxStore } from '../platform/box_store';
+import { type Box, boxStore, type BoxStore, readOrAbsent } from '../platform/box_store';
 import { defaultAccentColors } from '../screens/bottom_nav/accent_colors';
 import { headingFont } from '../screens/components/fonts';
 import { type Controller, registry } from '../state/registry';
@@ -53,7 +53,7 @@ const white = 0xffffffff;
 
 /** A stored colour: a 32-bit ARGB integer. Anything else is a fault of whoever wrote it. */
 function readStoredColor(box: Box, key: string): number | undefined {
-  const value: unknown = box.get(key);
+  const value: unknown = readOrAbsent(box, key);
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < -0x80000000) {
     throw new TypeError(`The stored "${key}" is not a colour`);

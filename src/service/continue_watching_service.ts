@@ -2,7 +2,7 @@
 // server. Uploads and downloads run one at a time, in the order asked.
 
 import { createHttpClient, describeHttpError, type HttpClient } from '../api/http_client';
-import { type Box, boxStore } from '../platform/box_store';
+import { type Box, boxStore, readOrAbsent } from '../platform/box_store';
 import { ContinueWatchingItem, continueWatchingKey } from '../store_records/continue_watching';
 import { debugLog } from '../utils/debug_log';
 import { config } from '../utils/global_variables';
@@ -98,7 +98,8 @@ export class ContinueWatchingService {
     const updates = new Map<string, ContinueWatchingItem>();
     for (const item of serverItems) {
       const key = ContinueWatchingService._getKey(item);
-      const local = updates.get(key) ?? box.get(key);
+      // A local record that cannot be read gives way to the server's copy.
+      const local = updates.get(key) ?? readOrAbsent(box, key);
       if (
         local instanceof ContinueWatchingItem &&
         local.lastWatchedAt.isAfter(item.lastWatchedAt)

@@ -99,23 +99,25 @@ function scanObjects(value: unknown): Scan {
     scan.reordered.push(value);
     // Lists mostly hold objects with the same keys: those of the one before are not looked up
     // again unless they had one of the counted keys.
+    for (const key in value) owners.count(key);
     let lastKeys: string[] = [];
     let lastCounted = false;
+    let lastReordered = false;
     const pending: unknown[] = [value];
     while (pending.length > 0) {
       const item = pending.pop();
       const children = Array.isArray(item) ? item : Object.values(item as JsonObject);
-      if (children !== item) {
+      if (children !== item && item !== value) {
         const object = item as JsonObject;
-        const keys = Object.keys(object);
-        if (object !== value && keys.length > 0 && startsIndexLike(keys[0]!)) {
-          scan.reordered.push(object);
-        }
-        if (lastCounted || !sameKeys(keys, lastKeys)) {
+        if (lastCounted || !hasKeys(object, lastKeys)) {
+          const keys = Object.keys(object);
+          lastReordered = keys.length > 0 && startsIndexLike(keys[0]!);
           lastCounted = false;
           for (let i = 0; i < keys.length; i++) lastCounted = owners.count(keys[i]!) || lastCounted;
           lastKeys = keys;
         }
+        // The same keys as the object before: reordered exactly when that one was.
+        if (lastReordered) scan.reordered.push(object);
       }
       for (let i = 0; i < children.length; i++) {
         const child: unknown = children[i];
@@ -131,10 +133,14 @@ function scanObjects(value: unknown): Scan {
   return scan;
 }
 
-function sameKeys(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+/** Whether `object` has exactly `keys`, in that order. */
+function hasKeys(object: JsonObject, keys: readonly string[]): boolean {
+  let i = 0;
+  for (const key in object) {
+    if (key !== keys[i]) return false;
+    i++;
+  }
+  return i === keys.length;
 }
 
 function isJsonObjectValue(value: unknown): value is JsonObject {

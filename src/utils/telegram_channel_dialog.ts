@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { boxStore, type BoxStore } from '../platform/box_store';
+import { boxStore, type BoxStore, readOrAbsent } from '../platform/box_store';
 import { links } from '../platform/links';
 import { showSnackbar } from '../state/snackbar';
 import { DateTime } from './dates';
@@ -96,9 +96,9 @@ export class TelegramChannelDialog {
 
   static _shouldShowDialog(): boolean {
     const box = TelegramChannelDialog.box();
-    const action = box.get('user_action') ?? 'none';
+    const action = readOrAbsent(box, 'user_action') ?? 'none';
     if (action === 'joined' || action === 'already_joined') return false;
-    const lastShown = box.get('last_shown_date');
+    const lastShown = readOrAbsent(box, 'last_shown_date');
     if (lastShown === undefined || lastShown === null) return true;
     if (typeof lastShown !== 'string') {
       throw new TypeError('telegram prompt: the stored date is not a text');

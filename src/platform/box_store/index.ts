@@ -27,6 +27,7 @@ export { BoxStoreError, StoreFormatError } from './errors';
 export { MAX_INT_KEY, MAX_TEXT_KEY_BYTES, compareKeys } from './frames';
 export { BOX_FILE_EXTENSION, BoxStore, createBoxStore, type BoxStoreInitOptions } from './store';
 export { StoredObject } from './stored_object';
+export { readOrAbsent } from './read_or_absent';
 export { useBox, useBoxValue } from './use_box';
 
 /** The app's store. Call `init` once before opening boxes. */

@@ -1,8 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { debugLog } from '../../utils/debug_log';
 import type { Box, BoxKey } from './box';
-import { StoreFormatError } from './errors';
+import { readOrAbsent } from './read_or_absent';
 
 /**
  * Gives `box` and renders the component again after every change of the box, or only after
@@ -29,18 +28,6 @@ export function useBoxValue<V>(box: Box<V>, key: BoxKey, defaultValue?: V): V | 
     (notify: () => void) => box.listen(() => notify(), [key]),
     [box, key],
   );
-  const value = useSyncExternalStore(subscribe, () => readShown(box, key));
+  const value = useSyncExternalStore(subscribe, () => readOrAbsent(box, key));
   return value === undefined ? defaultValue : value;
-}
-
-/** A value that cannot be read shows as absent rather than breaking the screen. */
-function readShown<V>(box: Box<V>, key: BoxKey): V | undefined {
-  if (!box.isOpen) return undefined;
-  try {
-    return box.get(key);
-  } catch (error) {
-    if (!(error instanceof StoreFormatError)) throw error;
-    debugLog('box store: a value cannot be shown', error.message);
-    return undefined;
-  }
 }

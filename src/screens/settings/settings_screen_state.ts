@@ -5,7 +5,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { authBoxName, userDataKey } from '../../controller/auth_controller';
 import { settingsBoxName } from '../../controller/settings_controller';
-import { boxStore, type Box, type BoxStore } from '../../platform/box_store';
+import { boxStore, type Box, type BoxStore, readOrAbsent } from '../../platform/box_store';
 import type { GoogleSignIn } from '../../platform/google_sign_in';
 import { share as platformShare, type ShareLayer } from '../../platform/share';
 import { showSnackbar } from '../../state/snackbar';
@@ -23,7 +23,7 @@ export const seekOptions: readonly number[] = [5, 10, 15, 20, 30];
 export const logOutColor = 0xffff2d55;
 
 function readInt(box: Box, key: string, fallback: number): number {
-  const value: unknown = box.get(key);
+  const value: unknown = readOrAbsent(box, key);
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new TypeError(`The stored "${key}" is not a whole number`);
@@ -32,7 +32,7 @@ function readInt(box: Box, key: string, fallback: number): number {
 }
 
 function readBool(box: Box, key: string, fallback: boolean): boolean {
-  const value: unknown = box.get(key);
+  const value: unknown = readOrAbsent(box, key);
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'boolean') throw new TypeError(`The stored "${key}" is not a switch`);
   return value;
