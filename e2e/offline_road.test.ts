@@ -90,6 +90,8 @@ test('download from the sheet, pause and resume, then play it offline after a re
     await offline.getByText('Downloads').click();
     const stored = page.getByTestId('downloads-screen');
     await stored.getByText('Go Home').waitFor({ timeout: 20_000 });
+    // The card's picture shows from its stored file.
+    await stored.locator('img[src^="blob:"]').first().waitFor({ timeout: 20_000 });
     await stored.getByText('Completed', { exact: true }).first().waitFor({ timeout: 20_000 });
     await stored.locator('[data-testid^="download-card-"]').first().click();
     assert.match(await playingSource(page), /^blob:/);

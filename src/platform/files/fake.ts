@@ -51,4 +51,8 @@ export class MemoryFiles implements FilesLayer {
     this.files.delete(from);
     this.files.set(to, bytes);
   }
+
+  async address(path: string): Promise<string | null> {
+    return this.files.has(path) ? `memory:${path}` : null;
+  }
 }

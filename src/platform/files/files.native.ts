@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { getLocalFilePath } from '../../utils/helper_functions';
 import type { FilesLayer } from './index';
 
 function uriOf(path: string): string {
@@ -33,5 +34,8 @@ export const files: FilesLayer = {
     const target = new File(uriOf(to));
     if (target.exists) target.delete();
     new File(uriOf(from)).move(target);
+  },
+  async address(path) {
+    return new File(uriOf(path)).exists ? getLocalFilePath(path) : null;
   },
 };

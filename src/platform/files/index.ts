@@ -14,6 +14,8 @@ export interface FilesLayer {
   delete(path: string): Promise<void>;
   /** Renames the file `from` to `to`, replacing a file there. */
   move(from: string, to: string): Promise<void>;
+  /** An address a picture or video element shows the file from; null when it is not there. */
+  address(path: string): Promise<string | null>;
 }
 
 export { files } from './files';

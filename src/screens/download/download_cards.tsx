@@ -3,14 +3,15 @@
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps, ReactNode } from 'react';
+import { type ComponentProps, type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { formatFileSize, statusColorOf } from '../../controller/download_controller';
 import { AppText } from '../../state/app_text';
 import { sp, w } from '../../state/scale';
 import { DownloadStatus, type VideoDownload } from '../../store_records/download_video';
-import { getLocalFilePath } from '../../utils/helper_functions';
+import { files } from '../../platform/files';
+import { debugLog } from '../../utils/debug_log';
 import { AppImage } from '../components/app_image';
 import { colorFromArgb, withOpacity } from '../components/colors';
 import { useAccentColors } from '../components/theme_colors';
@@ -41,7 +42,27 @@ export function downloadFraction(record: VideoDownload): number {
 }
 
 /** A local picture of a download, or the broken-picture box when it cannot be shown. */
+/** The address of a stored picture; '' while it is looked up or when it is missing. */
+function useStoredAddress(path: string): string {
+  const [found, setFound] = useState({ path: '', address: '' });
+  useEffect(() => {
+    let current = true;
+    if (path === '') return;
+    files
+      .address(path)
+      .then((address) => {
+        if (current) setFound({ path, address: address ?? '' });
+      })
+      .catch((error: unknown) => debugLog('stored picture unreadable:', error));
+    return () => {
+      current = false;
+    };
+  }, [path]);
+  return found.path === path ? found.address : '';
+}
+
 function LocalPicture({ path }: { path: string }) {
+  const address = useStoredAddress(path);
   const fallback = (
     <View style={[StyleSheet.absoluteFill, styles.fallback]}>
       <MaterialIcons name="broken-image" size={32} color="#666666" />
@@ -49,7 +70,7 @@ function LocalPicture({ path }: { path: string }) {
   );
   return (
     <AppImage
-      uri={path === '' ? '' : getLocalFilePath(path)}
+      uri={address}
       style={StyleSheet.absoluteFill}
       placeholder={fallback}
       errorView={fallback}
