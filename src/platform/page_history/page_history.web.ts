@@ -14,6 +14,27 @@ function focusedRouteName(state: AnyState): string {
 // The page's own query (launch flags) stays on every entry.
 const launchQuery = typeof location === 'undefined' ? '' : location.search;
 
+/** How long a dialog may take to open before a pending Escape is dropped. */
+const openingLimitMs = 1000;
+
+/**
+ * Hands Escape to the dialog that is opening once it has opened: a modal listens for the key only
+ * after its opening animation has ended, and until then it carries `aria-modal` without the
+ * dialog role.
+ */
+function escapeWhenOpen(): void {
+  const started = Date.now();
+  const poll = () => {
+    if (document.querySelector('[aria-modal="true"][role="dialog"]')) {
+      document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+      return;
+    }
+    if (!document.querySelector('[aria-modal="true"]')) return;
+    if (Date.now() - started < openingLimitMs) requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+}
+
 /**
  * Every page pushed becomes a browser history entry named after its route. Pages carry records
  * that an address cannot hold, so an address never opens a page by itself: a reload or an
@@ -31,8 +52,13 @@ export const pageHistory: PageHistory = {
   listenBackKey(back) {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
-      // An open dialog takes Escape for itself.
+      // An open dialog takes Escape for itself (on its key-up).
       if (document.querySelector('[aria-modal="true"][role="dialog"]')) return;
+      // A dialog still opening does not listen yet: it gets the Escape once it is open.
+      if (document.querySelector('[aria-modal="true"]')) {
+        escapeWhenOpen();
+        return;
+      }
       // As the system back action first closes the keyboard, Escape first leaves a text field.
       const focused = document.activeElement;
       if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) {

@@ -20,6 +20,7 @@ import { MovieTvController } from '../../controller/movie_tv_controller';
 import { MovieTvWatchController } from '../../controller/movie_tv_watch_controller';
 import { MovieTvDetail } from '../../model/movie_series/movie_tv_detail';
 import { boxStore } from '../../platform/box_store';
+import { brightness } from '../../platform/brightness';
 import { keepAwake } from '../../platform/keep_awake';
 import { systemUi } from '../../platform/system_ui';
 import { ContinueWatchingService } from '../../service/continue_watching_service';
@@ -62,6 +63,7 @@ function createSession(start: WatchStart): WatchingSession {
     registry,
     keepAwake,
     systemUi,
+    brightness,
     orientationManager: OrientationManager.instance,
     store: boxStore,
     isPhoneLayout: () => isPhoneLayout,

@@ -9,6 +9,7 @@ import { MovieTvWatchController } from '../../controller/movie_tv_watch_controll
 import { extractSeasonNumber } from '../../controller/watch_stream_selection';
 import type { MovieTvDetail } from '../../model/movie_series/movie_tv_detail';
 import type { BoxStore } from '../../platform/box_store';
+import type { BrightnessService } from '../../platform/brightness';
 import type { KeepAwakeLayer } from '../../platform/keep_awake';
 import type { SystemUiLayer } from '../../platform/system_ui';
 import type { ControllerRegistry } from '../../state/registry';
@@ -35,6 +36,8 @@ export interface WatchingSessionDeps {
   registry: ControllerRegistry;
   keepAwake: KeepAwakeLayer;
   systemUi: SystemUiLayer;
+  /** The player's brightness drag sets the window's own level; the page gives it back. */
+  brightness: Pick<BrightnessService, 'resetAppBrightness'>;
   orientationManager: {
     enableLandscapeRotation(): Promise<void>;
     disableLandscapeRotation(): Promise<void>;
@@ -194,6 +197,7 @@ export class WatchingSession {
     this.stopConnectionWorker = null;
     if (this.resumeLabelTimer !== null) clearTimeout(this.resumeLabelTimer);
     controller.pause().catch(logged('pause'));
+    this.deps.brightness.resetAppBrightness().catch(logged('resetting the brightness'));
     if (this.isOffline) {
       runInAction(() => {
         controller.isOfflinePlayback = false;

@@ -11,7 +11,6 @@ import {
 import Animated, {
   cancelAnimation,
   Easing,
-  interpolateColor,
   type SharedValue,
   useAnimatedStyle,
   useSharedValue,
@@ -80,11 +79,10 @@ export function Shimmer({ baseColor, highlightColor, style, children }: ShimmerP
   );
 }
 
-const AnimatedIcon = Animated.createAnimatedComponent(MaterialIcons);
-
 /**
  * An icon glyph under a shimmer: the glyph is too small to carry a visible band, so it lights up
- * to the highlight colour and back once per sweep.
+ * to the highlight colour and back once per sweep. The lit glyph lies over the base one and only
+ * the opacity of its wrapping view is animated, which every renderer can drive.
  */
 export function ShimmerIcon({
   name,
@@ -98,14 +96,15 @@ export function ShimmerIcon({
   highlightColor: number;
 }) {
   const sweep = useSweep();
-  const base = colorFromArgb(baseColor);
-  const highlight = colorFromArgb(highlightColor);
-  const tint = useAnimatedStyle(() => ({
-    color: interpolateColor(sweep.get(), [0, 0.5, 1], [base, highlight, base], 'RGB', {
-      gamma: 1,
-    }),
-  }));
-  return <AnimatedIcon testID="shimmer-icon" name={name} size={size} color={base} style={tint} />;
+  const glow = useAnimatedStyle(() => ({ opacity: 1 - Math.abs(sweep.get() * 2 - 1) }));
+  return (
+    <View testID="shimmer-icon" style={{ width: size, height: size }}>
+      <MaterialIcons name={name} size={size} color={colorFromArgb(baseColor)} />
+      <Animated.View style={[StyleSheet.absoluteFill, glow]} pointerEvents="none">
+        <MaterialIcons name={name} size={size} color={colorFromArgb(highlightColor)} />
+      </Animated.View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({ shape: { overflow: 'hidden' } });

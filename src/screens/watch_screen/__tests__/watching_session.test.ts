@@ -78,6 +78,7 @@ describe('WatchingSession', () => {
   let uploads: number[];
   let userId: number | null;
   let controller: MovieTvWatchController;
+  let brightness: FakeBrightness;
 
   beforeAll(async () => {
     store = createBoxStore(new MemoryFileBackend());
@@ -89,6 +90,7 @@ describe('WatchingSession', () => {
     jest.useFakeTimers();
     registry = new ControllerRegistry();
     player = new FakePlayer();
+    brightness = new FakeBrightness();
     systemUi = new FakeSystemUi();
     keepAwake = new FakeKeepAwake();
     orientation = { landscape: false, calls: [] };
@@ -122,7 +124,7 @@ describe('WatchingSession', () => {
       new MovieTvWatchController({
         player,
         volume: new FakeVolume(),
-        brightness: new FakeBrightness(),
+        brightness,
         snapshot: new FakeSnapshot(),
         store,
         lifecycle: { listen: () => () => {} },
@@ -144,6 +146,7 @@ describe('WatchingSession', () => {
       registry,
       keepAwake,
       systemUi,
+      brightness,
       orientationManager: {
         enableLandscapeRotation: async () => {
           orientation.landscape = true;
@@ -202,8 +205,11 @@ describe('WatchingSession', () => {
     catalogue.detail = movie;
     const fromDetail = session({ mode: 'detail', movieTvDetail: movie });
     fromDetail.init(412);
+    await brightness.setAppBrightness(0.3);
     fromDetail.dispose();
     expect(registry.isRegistered(MovieTvWatchController)).toBe(true);
+    // The title page beneath follows the system's brightness again, though the controller stays.
+    expect(brightness.appLevel).toBeNull();
     expect([uploads, keepAwake.awake, controller.cancelToken?.signal.aborted]).toEqual([
       [],
       false,

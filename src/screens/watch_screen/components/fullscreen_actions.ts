@@ -32,6 +32,12 @@ async function windowedOrientation(env: PlayerEnvironment): Promise<void> {
   await env.orientation.setAllowedOrientations(allowedOrientations(false));
 }
 
+/** Leaves the page of a downloaded item, which plays in landscape only. */
+async function leaveOfflinePlayback(env: PlayerEnvironment): Promise<void> {
+  env.goBack();
+  await settle([env.systemUi.enableEdgeToEdge(), windowedOrientation(env)]);
+}
+
 function setFullScreen(controller: MovieTvWatchController, value: boolean): void {
   runInAction(() => {
     controller.isFullScreen = value;
@@ -70,8 +76,7 @@ export async function toggleFullscreenFromButton(
     return;
   }
   if (controller.isOfflinePlayback) {
-    env.goBack();
-    await settle([env.systemUi.enableEdgeToEdge(), windowedOrientation(env)]);
+    await leaveOfflinePlayback(env);
     return;
   }
   await settle([
@@ -88,8 +93,7 @@ export async function backFromTopBar(
   env: PlayerEnvironment,
 ): Promise<void> {
   if (controller.isOfflinePlayback) {
-    env.goBack();
-    await settle([env.systemUi.enableEdgeToEdge(), windowedOrientation(env)]);
+    await leaveOfflinePlayback(env);
     return;
   }
   if (controller.isFullScreen) {
@@ -102,12 +106,19 @@ export async function backFromTopBar(
   env.goBack();
 }
 
-/** The back button of the loading and error views. */
+/**
+ * The back button of the loading and error views. Offline playback has no portrait layout, so
+ * there it leaves the page as the top bar's back does.
+ */
 export async function backFromPlaceholder(
   controller: MovieTvWatchController,
   env: PlayerEnvironment,
   screen: Size,
 ): Promise<void> {
+  if (controller.isOfflinePlayback) {
+    await leaveOfflinePlayback(env);
+    return;
+  }
   if (!isLandscape(screen)) {
     env.goBack();
     return;

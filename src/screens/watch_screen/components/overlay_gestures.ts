@@ -121,9 +121,21 @@ export class OverlayGestures {
     });
   }
 
+  /**
+   * The overlay has gone (a load, an error, picture-in-picture): a press it was following never
+   * ends, so its boost ends here, and the seek marker goes with the overlay.
+   */
   dispose(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    const c = this.controller;
+    if (c.speedBoostActive) {
+      c.setPlaybackSpeed(this.savedSpeed).catch(logFailure('speed restore'));
+    }
+    runInAction(() => {
+      c.speedBoostActive = false;
+      c.seekDirection = null;
+    });
   }
 
   private seekStep(): number {

@@ -3,6 +3,7 @@ import { reaction } from 'mobx';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import type { LongPressGesture, PanGesture, TapGesture } from 'react-native-gesture-handler';
 
+import { OverlayGestures } from '../overlay_gestures';
 import {
   closePlayerArea,
   landscape,
@@ -198,4 +199,51 @@ describe('landscape drag', () => {
     expect(screen.queryByTestId('brightness-indicator')).toBeNull();
     expect(screen.queryByTestId('volume-indicator')).toBeNull();
   });
+});
+
+describe('when the overlay goes away', () => {
+  test.each([
+    ['a load starts', { isPlayerLoading: true }],
+    ['the stream fails', { hasStreamError: true }],
+    ['picture-in-picture begins', { isInPipMode: true }],
+  ])(
+    'while %s, a running boost ends at the speed before and the seek marker clears',
+    async (_, fields) => {
+      await open();
+      await act(async () => {
+        await area.watch.setPlaybackSpeed(1.25);
+      });
+      await act(async () => doubleTap(100));
+      // A press the overlay is still following: its start without its end.
+      await area.set({ speedBoostActive: true });
+      await act(async () => {
+        await area.watch.setPlaybackSpeed(2);
+      });
+      expect(screen.getByText('2X')).toBeTruthy();
+      await area.set(fields);
+      await flush();
+      expect(screen.queryByTestId('player-overlay')).toBeNull();
+      expect(area.watch.speedBoostActive).toBe(false);
+      expect(area.watch.seekDirection).toBeNull();
+      expect(area.player.lastArgs('setPlaybackSpeed')).toEqual({ speed: 1 });
+    },
+  );
+});
+
+test('a boost cut off by the overlay going away restores the speed before, not 2.0', async () => {
+  await open();
+  await act(async () => {
+    await area.watch.setPlaybackSpeed(1.25);
+  });
+  const gestures = new OverlayGestures(area.watch, area.env, () => portrait);
+  await act(async () => gestures.longPressStart());
+  expect(area.watch.playbackSpeed).toBe(2);
+  await act(async () => gestures.dispose());
+  expect(area.watch.playbackSpeed).toBe(1.25);
+  expect(area.watch.speedBoostActive).toBe(false);
+  // The next press starts from the restored speed.
+  const next = new OverlayGestures(area.watch, area.env, () => portrait);
+  await act(async () => next.longPressStart());
+  await act(async () => next.longPressEnd());
+  expect(area.watch.playbackSpeed).toBe(1.25);
 });

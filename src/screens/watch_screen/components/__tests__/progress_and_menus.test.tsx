@@ -223,6 +223,22 @@ describe('player views', () => {
     expect(area.orientation.allowed).toEqual(['portraitUp']);
   });
 
+  test.each([
+    ['loading', { isPlayerLoading: true }],
+    ['error', { hasStreamError: true }],
+  ])(
+    'during offline playback the %s view back leaves the page, which has no portrait layout',
+    async (_, fields) => {
+      area = await openPlayerArea(landscape);
+      await renderPlayerArea(area, downloadRecord('Movie'));
+      await area.set({ isFullScreen: true, isOfflinePlayback: true, ...fields });
+      await act(async () => fireEvent.press(await screen.findByTestId('player-back')));
+      expect(area.env.goBack).toHaveBeenCalledTimes(1);
+      expect(area.systemUi.immersive).toBe(false);
+      expect(area.orientation.allowed).toEqual(['portraitUp']);
+    },
+  );
+
   test('with a source error the top bar stays and the play controls go', async () => {
     await open();
     await area.set({ sourceError: true });
