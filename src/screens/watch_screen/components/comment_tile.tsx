@@ -1,19 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AuthController, authBoxName, userDataKey } from '../../../controller/auth_controller';
+import { authBoxName, userDataKey } from '../../../controller/auth_controller';
 import type { CommentsController } from '../../../controller/comments_controller';
-import { SettingsController } from '../../../controller/settings_controller';
 import type { Comment } from '../../../model/others/comments_model';
 import { boxStore, useBox } from '../../../platform/box_store';
 import { AppText } from '../../../state/app_text';
-import { registry } from '../../../state/registry';
-import { showTopMessage } from '../../../state/snackbar';
 import { DateTime } from '../../../utils/dates';
 import { relativeTime } from '../../../utils/relative_time';
-import { colorFromArgb } from '../../components/colors';
+import { DeleteCommentDialog } from './comment_dialogs';
 
 const deleteRed = '#EF5350';
 
@@ -31,7 +28,6 @@ export function CommentTile({
   commentsController?: CommentsController;
 }) {
   useBox(boxStore.box(authBoxName), [userDataKey]);
-  const user = registry.tryFind(AuthController)?.user ?? null;
   const [tooltip, setTooltip] = useState(false);
   const [confirming, setConfirming] = useState(false);
 
@@ -43,10 +39,7 @@ export function CommentTile({
 
   const remove = () => {
     setConfirming(false);
-    if (!user || !commentsController) return;
-    void commentsController.deleteComment(comment.id, user.userId).then((deleted) => {
-      if (!deleted) showTopMessage('error', 'Could not delete the comment. Please try again.');
-    });
+    void commentsController?.confirmDelete(comment);
   };
 
   return (
@@ -72,7 +65,7 @@ export function CommentTile({
         ) : null}
         <View style={styles.bottom}>
           <AppText style={styles.content}>{comment.content}</AppText>
-          {user?.isAdmin ? (
+          {commentsController?.canDelete ? (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Delete comment"
@@ -92,62 +85,6 @@ export function CommentTile({
     </View>
   );
 }
-
-function DeleteCommentDialog({
-  visible,
-  onCancel,
-  onDelete,
-}: {
-  visible: boolean;
-  onCancel(): void;
-  onDelete(): void;
-}) {
-  const errorColor = colorFromArgb(registry.tryFind(SettingsController)?.theme.error ?? 0xffcf6679);
-  return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={dialog.layer}>
-        <Pressable style={dialog.barrier} onPress={onCancel} accessibilityLabel="Close" />
-        <View style={dialog.card} accessibilityRole="alert" testID="delete-comment-dialog">
-          <AppText style={dialog.title}>Delete Comment</AppText>
-          <AppText style={dialog.text}>Are you sure you want to delete this comment?</AppText>
-          <View style={dialog.actions}>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={dialog.action}>
-              <AppText style={dialog.cancel}>Cancel</AppText>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={onDelete} style={dialog.action}>
-              <AppText style={[dialog.confirm, { color: errorColor }]}>Delete</AppText>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
-export const dialog = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  barrier: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-  },
-  card: {
-    alignSelf: 'stretch',
-    maxWidth: 400,
-    backgroundColor: '#1E1E1E',
-    borderRadius: 20,
-    padding: 24,
-  },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  text: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 15, marginTop: 12, lineHeight: 21 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
-  action: { paddingHorizontal: 14, paddingVertical: 10 },
-  cancel: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 15, fontWeight: '600' },
-  confirm: { fontSize: 15, fontWeight: '700' },
-});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingVertical: 10 },
@@ -173,6 +110,13 @@ const styles = StyleSheet.create({
   },
   tooltipText: { color: '#FFFFFF', fontSize: 12 },
   bottom: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4 },
-  content: { flex: 1, color: 'rgba(255, 255, 255, 0.85)', fontSize: 14, lineHeight: 20 },
+  // A long word breaks inside the tile rather than pushing past its edge.
+  content: {
+    flex: 1,
+    minWidth: 0,
+    color: 'rgba(255, 255, 255, 0.85)',
+    fontSize: 14,
+    lineHeight: 20,
+  },
   delete: { paddingLeft: 8 },
 });

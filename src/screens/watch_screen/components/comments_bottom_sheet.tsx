@@ -21,8 +21,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthController, authBoxName, userDataKey } from '../../../controller/auth_controller';
-import { CommentsController } from '../../../controller/comments_controller';
-import { MovieTvController } from '../../../controller/movie_tv_controller';
+import { CommentsController, commentsSheetOf } from '../../../controller/comments_controller';
 import { boxStore, useBox } from '../../../platform/box_store';
 import { AppText } from '../../../state/app_text';
 import { goBack } from '../../../state/navigation';
@@ -32,10 +31,12 @@ import { useAccentColors } from '../../components/theme_colors';
 import { openLoginScreen } from '../../login/login_screen';
 import { CommentShimmer } from './comment_shimmer';
 import { CommentTile } from './comment_tile';
-import { sendComment } from './comment_sending';
+import { CommentsLoadError } from './comments_load_error';
 import { LoginRequiredDialog } from './login_required_dialog';
 
 export const commentsSheetKind = '/CommentsBottomSheet';
+
+export const postFailedText = 'Could not post your comment';
 
 const openFraction = 0.6;
 const minFraction = 0.5;
@@ -114,6 +115,13 @@ const CommentList = observer(function CommentList({
       </View>
     );
   }
+  if (commentsController.loadFailed) {
+    return (
+      <View style={[styles.list, styles.empty]}>
+        <CommentsLoadError commentsController={commentsController} />
+      </View>
+    );
+  }
   if (commentsController.comments.length === 0) {
     return (
       <View style={[styles.list, styles.empty]}>
@@ -141,7 +149,7 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-function InputBar({
+const InputBar = observer(function InputBar({
   commentsController,
   episodeId,
 }: {
@@ -149,41 +157,38 @@ function InputBar({
   episodeId: number | null;
 }) {
   useBox(boxStore.box(authBoxName), [userDataKey]);
-  const auth = registry.find(AuthController);
-  const signedIn = auth.user !== null;
+  const signedIn = registry.find(AuthController).user !== null;
   const [text, setText] = useState('');
-  const [isPosting, setIsPosting] = useState(false);
   const [askLogin, setAskLogin] = useState(false);
   const input = useRef<TextInput>(null);
   const open = useRef(true);
   const primary = colorFromArgb(useAccentColors().primary);
+  const { isPosting, postFailed } = commentsController;
   useEffect(
     () => () => {
       open.current = false;
+      // The text of a failed post goes with the sheet, and so does its message.
+      commentsController.clearPostFailure();
     },
-    [],
+    [commentsController],
   );
 
   const send = async () => {
-    if (isPosting || text.trim() === '') return;
-    setIsPosting(true);
-    await sendComment(text, {
-      comments: commentsController,
-      auth,
-      detail: registry.tryFind(MovieTvController)?.detail ?? null,
-      episodeId,
-    });
-    if (!open.current) return;
+    const posted = await commentsController.send(text, episodeId);
+    if (!open.current || !posted) return;
     setText('');
-    setIsPosting(false);
     input.current?.blur();
+  };
+  const edit = (next: string) => {
+    setText(next);
+    if (postFailed) commentsController.clearPostFailure();
   };
 
   const field = (
     <TextInput
       ref={input}
       value={text}
-      onChangeText={setText}
+      onChangeText={edit}
       editable={signedIn}
       placeholder={signedIn ? 'Add a comment...' : 'Login to add a comment...'}
       placeholderTextColor="rgba(255, 255, 255, 0.5)"
@@ -195,59 +200,58 @@ function InputBar({
   );
 
   return (
-    <View style={styles.inputBar}>
-      {signedIn ? (
-        <View style={styles.inputSlot}>{field}</View>
-      ) : (
-        <Pressable
-          style={styles.inputSlot}
-          onPress={() => setAskLogin(true)}
-          accessibilityRole="button"
-          accessibilityLabel="Login to add a comment..."
-        >
-          <View pointerEvents="none">{field}</View>
-        </Pressable>
-      )}
-      {isPosting ? (
-        <ActivityIndicator color={primary} style={styles.send} testID="comment-posting" />
-      ) : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send comment"
-          onPress={() => void send()}
-          style={styles.send}
-        >
-          <MaterialIcons name="send" size={24} color={primary} />
-        </Pressable>
-      )}
-      <LoginRequiredDialog
-        visible={askLogin}
-        onCancel={() => setAskLogin(false)}
-        onLogin={() => {
-          setAskLogin(false);
-          openLoginScreen();
-        }}
-      />
+    <View style={styles.inputArea}>
+      <View style={styles.inputBar}>
+        {signedIn ? (
+          <View style={styles.inputSlot}>{field}</View>
+        ) : (
+          <Pressable
+            style={styles.inputSlot}
+            onPress={() => setAskLogin(true)}
+            accessibilityRole="button"
+            accessibilityLabel="Login to add a comment..."
+          >
+            <View pointerEvents="none">{field}</View>
+          </Pressable>
+        )}
+        {isPosting ? (
+          <ActivityIndicator color={primary} style={styles.send} testID="comment-posting" />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Send comment"
+            onPress={() => void send()}
+            style={styles.send}
+          >
+            <MaterialIcons name="send" size={24} color={primary} />
+          </Pressable>
+        )}
+        <LoginRequiredDialog
+          visible={askLogin}
+          onCancel={() => setAskLogin(false)}
+          onLogin={() => {
+            setAskLogin(false);
+            openLoginScreen();
+          }}
+        />
+      </View>
+      {postFailed ? (
+        <AppText style={styles.postError} accessibilityRole="alert" testID="comment-post-error">
+          {postFailedText}
+        </AppText>
+      ) : null}
     </View>
   );
-}
+});
 
-/** The sheet as a page: the registered comments of the page beneath. */
+/** The sheet as a page over the watching page. */
 export function CommentsSheetPage({ route }: { route: { params?: { episodeId?: unknown } } }) {
-  const [controller] = useState(() => registry.tryFind(CommentsController) ?? null);
-  const episodeId = route.params?.episodeId;
-  // Without comments beneath (the page below has gone) there is nothing to show.
+  const [sheet] = useState(() => commentsSheetOf(route.params));
   useEffect(() => {
-    if (!controller) goBack();
-  }, [controller]);
-  if (!controller) return null;
-  return (
-    <CommentsBottomSheet
-      commentsController={controller}
-      episodeId={typeof episodeId === 'number' ? episodeId : null}
-      onClose={() => goBack()}
-    />
-  );
+    if (!sheet) goBack();
+  }, [sheet]);
+  if (!sheet) return null;
+  return <CommentsBottomSheet {...sheet} onClose={() => goBack()} />;
 }
 
 export const commentsSheetPageOptions: StackNavigationOptions = {
@@ -289,14 +293,17 @@ const styles = StyleSheet.create({
   emptyTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', marginTop: 12 },
   emptyText: { color: 'rgba(255, 255, 255, 0.6)', fontSize: 13, marginTop: 4 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  inputArea: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(255, 255, 255, 0.1)',
+  },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(255, 255, 255, 0.1)',
   },
+  postError: { color: '#EF5350', fontSize: 13, paddingHorizontal: 16, paddingBottom: 8 },
   inputSlot: { flex: 1 },
   input: {
     color: '#FFFFFF',

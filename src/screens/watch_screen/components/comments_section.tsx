@@ -20,6 +20,7 @@ import { useAccentColors } from '../../components/theme_colors';
 import { CommentShimmer } from './comment_shimmer';
 import { CommentTile } from './comment_tile';
 import { commentsSheetKind } from './comments_bottom_sheet';
+import { CommentsLoadError } from './comments_load_error';
 
 export const EnhancedCommentsSection = observer(function EnhancedCommentsSection({
   commentsController,
@@ -50,8 +51,10 @@ export const EnhancedCommentsSection = observer(function EnhancedCommentsSection
       </View>
       {isLoading ? (
         <CommentShimmer />
+      ) : commentsController.loadFailed ? (
+        <CommentsLoadError commentsController={commentsController} />
       ) : first ? (
-        <SlidingPreview key={first.id} comment={first} />
+        <SlidingPreview key={first.id} comment={first} commentsController={commentsController} />
       ) : (
         <Pressable
           accessibilityRole="button"
@@ -71,7 +74,13 @@ export const EnhancedCommentsSection = observer(function EnhancedCommentsSection
 });
 
 /** The first comment, fading in and sliding in from half its width to the left. */
-function SlidingPreview({ comment }: { comment: Comment }) {
+function SlidingPreview({
+  comment,
+  commentsController,
+}: {
+  comment: Comment;
+  commentsController: CommentsController;
+}) {
   const [width, setWidth] = useState(0);
   const progress = useSharedValue(0);
   useEffect(() => {
@@ -86,7 +95,7 @@ function SlidingPreview({ comment }: { comment: Comment }) {
       style={style}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
-      <CommentTile comment={comment} />
+      <CommentTile comment={comment} commentsController={commentsController} />
     </Animated.View>
   );
 }

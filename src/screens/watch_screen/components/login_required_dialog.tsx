@@ -3,7 +3,7 @@ import { Modal, Pressable, View } from 'react-native';
 import { AppText } from '../../../state/app_text';
 import { colorFromArgb } from '../../components/colors';
 import { useAccentColors } from '../../components/theme_colors';
-import { dialog } from './comment_tile';
+import { dialog } from './comment_dialogs';
 
 /** Tells a signed-out user that commenting needs an account; a tap beside it does nothing. */
 export function LoginRequiredDialog({

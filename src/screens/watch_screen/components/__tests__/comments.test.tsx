@@ -3,7 +3,6 @@ import { runInAction } from 'mobx';
 
 import { AuthController, authBoxName, userDataKey } from '../../../../controller/auth_controller';
 import { CommentsController } from '../../../../controller/comments_controller';
-import { MovieTvDetail } from '../../../../model/movie_series/movie_tv_detail';
 import { Comment } from '../../../../model/others/comments_model';
 import { boxStore } from '../../../../platform/box_store';
 import { MemoryFileBackend } from '../../../../platform/box_store/fake';
@@ -13,12 +12,10 @@ import { registry } from '../../../../state/registry';
 import { snackbar } from '../../../../state/snackbar';
 import { User, UserAdapter } from '../../../../store_records/user';
 import { DateTime } from '../../../../utils/dates';
-import { sendComment } from '../comment_sending';
 import { CommentsBottomSheet } from '../comments_bottom_sheet';
 import { EnhancedCommentsSection } from '../comments_section';
 
 let comments: CommentsController;
-let auth: AuthController;
 let pushed: string[];
 
 function comment(id: number, content: string, minutesAgo = 5): Comment {
@@ -58,7 +55,7 @@ beforeEach(async () => {
   registry.reset();
   snackbar.clear();
   await boxStore.box(authBoxName).clear();
-  auth = registry.put(new AuthController({ googleSignIn: new FakeGoogleSignIn() }), {
+  registry.put(new AuthController({ googleSignIn: new FakeGoogleSignIn() }), {
     permanent: true,
   });
   comments = new CommentsController();
@@ -127,6 +124,7 @@ describe('CommentsBottomSheet', () => {
       .mockImplementation(async (content, episodeId, movieId, userId) => {
         expect([episodeId, movieId, userId]).toEqual([5, null, 7]);
         setComments([comment(9, content, 0), ...comments.comments]);
+        return true;
       });
     await showSheet();
     expect(screen.getAllByText('<b>x</b>').length).toBeGreaterThan(0);
@@ -175,12 +173,39 @@ describe('CommentsBottomSheet', () => {
   });
 });
 
-describe('sendComment', () => {
-  it('posts a movie comment under the title id and no episode id', async () => {
+describe('under failure', () => {
+  it('a failed or refused post keeps the typed text and says so until the text changes', async () => {
     await signIn();
-    const post = jest.spyOn(comments, 'postComment').mockResolvedValue();
-    const movie = MovieTvDetail.fromJson({ id: 1001, type: 'movie' });
-    await sendComment(' hi', { comments, auth, detail: movie, episodeId: 5 });
-    expect(post).toHaveBeenCalledWith(' hi', null, 1001, 7);
+    jest.spyOn(comments, 'postComment').mockResolvedValue(false);
+    await render(
+      <CommentsBottomSheet commentsController={comments} episodeId={5} onClose={() => {}} />,
+    );
+    await fireEvent.changeText(screen.getByTestId('comment-input'), 'kept');
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'Send comment' }));
+    });
+    expect(screen.getByTestId('comment-input').props.value).toBe('kept');
+    expect(screen.getByText('Could not post your comment')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('comment-input'), 'kept!');
+    expect(screen.queryByText('Could not post your comment')).toBeNull();
+  });
+
+  it('a failed fetch offers "Retry" in the section and in the sheet instead of "No comments yet"', async () => {
+    const retry = jest.spyOn(comments, 'retry').mockResolvedValue();
+    runInAction(() => {
+      comments.loadFailed = true;
+    });
+    await render(
+      <>
+        <EnhancedCommentsSection commentsController={comments} episodeId={5} />
+        <CommentsBottomSheet commentsController={comments} episodeId={5} onClose={() => {}} />
+      </>,
+    );
+    expect(screen.getAllByText('Could not load comments')).toHaveLength(2);
+    expect(screen.queryByText('No comments yet')).toBeNull();
+    const buttons = screen.getAllByRole('button', { name: 'Retry' });
+    expect(buttons).toHaveLength(2);
+    for (const button of buttons) await fireEvent.press(button);
+    expect(retry).toHaveBeenCalledTimes(2);
   });
 });
