@@ -6,7 +6,6 @@ import { StyleSheet, Switch, View } from 'react-native';
 import { Image } from 'expo-image';
 
 import type { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
-import type { StreamItem } from '../../../model/movie_series/streaming_data';
 import { AppText } from '../../../state/app_text';
 import { getLanguageName } from '../../../utils/helper_functions';
 import { usePlayerAccent } from './accent';
@@ -112,19 +111,6 @@ export const SpeedMenu = observer(function SpeedMenu({ controller, close }: Menu
   );
 });
 
-/** Restarts the player on another quality of the same language, where it stood. */
-function changeQuality(controller: MovieTvWatchController, item: StreamItem): void {
-  runInAction(() => {
-    controller.selectedQuality = item.quality;
-  });
-  const kept = controller.position;
-  controller
-    .initPlayer(item.link)
-    .then(() => controller.seek(kept))
-    .then(() => controller.play())
-    .catch(logFailure('quality change'));
-}
-
 export const QualityMenu = observer(function QualityMenu({ controller, close }: MenuProps) {
   const items = sortQualities(controller.availableQualities);
   return (
@@ -141,7 +127,8 @@ export const QualityMenu = observer(function QualityMenu({ controller, close }: 
               checkMark
               onPress={() => {
                 if (current) return;
-                changeQuality(controller, item);
+                // Restarts the player on that quality where it stood; the sheet does not wait.
+                controller.changeQuality(item.quality).catch(logFailure('quality change'));
                 close();
               }}
             />

@@ -2,7 +2,6 @@
 // total time, and the scaling, picture-in-picture and full-screen buttons.
 
 import { Image } from 'expo-image';
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import { Pressable } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import type { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
+import { beginSeekDrag, moveSeekDrag, releaseSeekDrag } from '../../../controller/seek_drag';
 import { AppText } from '../../../state/app_text';
 import { screenSize } from '../../../state/scale';
 import { usePlayerAccent } from './accent';
@@ -56,33 +56,6 @@ const TotalTime = observer(function TotalTime({
   );
 });
 
-/** Lets go of a drag: seeks to the whole second and keeps the preview until the player is there. */
-async function release(controller: MovieTvWatchController, value: number): Promise<void> {
-  const targetMs = Math.trunc(value) * 1000;
-  runInAction(() => {
-    controller.dragPreviewPosition = targetMs;
-    controller.isSeeking = true;
-  });
-  try {
-    await controller.seek(targetMs);
-  } catch (error) {
-    // The player will never report this target: show its own position again.
-    runInAction(() => {
-      controller.dragPreviewPosition = null;
-      controller.isSeeking = false;
-    });
-    throw error;
-  }
-  const reached =
-    Math.abs(Math.trunc(controller.position / 1000) - Math.trunc(targetMs / 1000)) <= 1;
-  if (reached) {
-    runInAction(() => {
-      controller.dragPreviewPosition = null;
-      controller.isSeeking = false;
-    });
-  }
-}
-
 const SeekBar = observer(function SeekBar({ controller }: { controller: MovieTvWatchController }) {
   const accent = usePlayerAccent();
   const [width, setWidth] = useState(0);
@@ -108,22 +81,11 @@ const SeekBar = observer(function SeekBar({ controller }: { controller: MovieTvW
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
   // Stable, so that a drag's own re-renders keep the same gesture.
-  const onChangeStart = useCallback(() => {
-    runInAction(() => {
-      controller.controlsVisible = true;
-    });
-    controller.cancelHideTimer();
-  }, [controller]);
-  const onChanged = useCallback(
-    (next: number) =>
-      runInAction(() => {
-        controller.dragPreviewPosition = Math.trunc(next) * 1000;
-      }),
-    [controller],
-  );
+  const onChangeStart = useCallback(() => beginSeekDrag(controller), [controller]);
+  const onChanged = useCallback((next: number) => moveSeekDrag(controller, next), [controller]);
   const onChangeEnd = useCallback(
     (next: number) => {
-      release(controller, next).catch(logFailure('seek'));
+      releaseSeekDrag(controller, next).catch(logFailure('seek'));
     },
     [controller],
   );
