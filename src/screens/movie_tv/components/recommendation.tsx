@@ -114,7 +114,10 @@ export const MovieTvRecommendation = observer(function MovieTvRecommendation({
   const open = (item: MovieTvHome) =>
     isFromWatchScreen ? openMovieTvDetailOverFirstPage(item) : replaceWithMovieTvDetail(item);
   return (
-    <View testID="movie-tv-recommendation">
+    <View
+      testID="movie-tv-recommendation"
+      style={isFromWatchScreen ? styles.watchScreenInset : undefined}
+    >
       <AppText style={[styles.heading, { fontSize: sp(18) }]}>You May Also Like</AppText>
       {asGrid ? (
         <Grid items={items} onPress={open} />
@@ -144,6 +147,8 @@ export const MovieTvRecommendation = observer(function MovieTvRecommendation({
 });
 
 const styles = StyleSheet.create({
+  // The watching page's blocks stand 16 from the screen's edges; the detail page insets its own.
+  watchScreenInset: { marginHorizontal: 16 },
   heading: { color: '#ffffff', fontWeight: '700', fontFamily: headingFont, marginBottom: 12 },
   card: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#000000' },
   gridCard: { flex: 1 },

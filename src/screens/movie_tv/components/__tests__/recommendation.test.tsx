@@ -68,6 +68,10 @@ describe('MovieTvRecommendation', () => {
     expect(
       screen.queryByTestId(form === 'grid' ? 'recommendation-row' : 'recommendation-grid'),
     ).toBeNull();
+    // On the watching page the block keeps the 16 of margin of the blocks above it.
+    expect(screen.getByTestId('movie-tv-recommendation')).toHaveStyle({
+      marginHorizontal: isFromWatchScreen ? 16 : undefined,
+    });
   });
 
   it.each([['isRecommendationsLoading' as const], ['isDetailLoading' as const]])(
