@@ -1,5 +1,6 @@
 // Comments on the watching page in a browser: the section with the movie's comments, the sheet,
-// the login prompt of a signed-out viewer over the open sheet, and a signed-in post.
+// the login prompt of a signed-out viewer over the open sheet, a signed-in post, and both
+// requests failing.
 
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -101,6 +102,50 @@ test('the movie comments, the login prompt over the open sheet, and a new post o
     await sheet.waitFor({ state: 'detached' });
     await section.getByTestId('comments-count').getByText('4', { exact: true }).waitFor();
   } finally {
+    await context.close();
+  }
+});
+
+test('a post answered with 500 keeps the typed text and says so; a failed list offers Retry', async () => {
+  const { page, context } = await openPage(browser, `${web.url}/?e2e`);
+  try {
+    host.faults.set('/movie_api/get_comments.php', { status: 500, times: 1 });
+    await watchMovie(page, 1001);
+    const section = page.getByTestId('comments-section');
+    await section.getByText('Could not load comments').waitFor({ timeout: 20_000 });
+    await section.getByRole('button', { name: 'Retry' }).click();
+    // The list loaded (an earlier test of this file may have added to it).
+    await section.getByTestId('comment-tile').waitFor({ timeout: 20_000 });
+    assert.equal(await section.getByText('Could not load comments').count(), 0);
+
+    await section.getByText('View All').click();
+    const sheet = page.getByTestId('comments-sheet');
+    await sheet.waitFor();
+    assert.equal(await hooks(page).register('refused@example.com'), true);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="comment-input"]')?.getAttribute('placeholder') ===
+        'Add a comment...',
+      undefined,
+      { timeout: 10_000 },
+    );
+    host.faults.set('/movie_api/post_comment.php', { status: 500, times: 1 });
+    const input = sheet.getByTestId('comment-input');
+    const listed = await sheet.getByTestId('comment-tile').count();
+    await input.fill('this one must stay');
+    await sheet.getByRole('button', { name: 'Send comment' }).click();
+    await sheet.getByText('Could not post your comment').waitFor({ timeout: 10_000 });
+    assert.equal(await input.inputValue(), 'this one must stay');
+    assert.equal(await sheet.getByTestId('comment-tile').count(), listed);
+
+    // Sent again once the host answers, it is posted and the field empties.
+    await sheet.getByRole('button', { name: 'Send comment' }).click();
+    await sheet.getByTestId('comment-tile').nth(listed).waitFor();
+    assert.match(await sheet.getByTestId('comment-tile').first().innerText(), /this one must stay/);
+    assert.equal(await input.inputValue(), '');
+    assert.equal(await sheet.getByText('Could not post your comment').count(), 0);
+  } finally {
+    host.faults.clear();
     await context.close();
   }
 });

@@ -118,6 +118,8 @@ export interface WatchedPage {
   page: Page;
   /** Console errors and uncaught page errors seen so far. */
   errors: string[];
+  /** Uncaught page errors alone. */
+  pageErrors: string[];
 }
 
 export async function openPage(
@@ -128,12 +130,16 @@ export async function openPage(
   const context = await browser.newContext(options);
   const page = await context.newPage();
   const errors: string[] = [];
+  const pageErrors: string[] = [];
   page.on('console', (message: ConsoleMessage) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('pageerror', (error) => {
+    errors.push(error.message);
+    pageErrors.push(error.message);
+  });
   await page.goto(url);
-  return { context, page, errors };
+  return { context, page, errors, pageErrors };
 }
 
 /**
@@ -180,6 +186,8 @@ export function setUpBrowserSuite(): void {
 
 export interface OpenedApp {
   page: Page;
+  /** Uncaught page errors seen so far. */
+  pageErrors: string[];
   close(): Promise<void>;
 }
 
@@ -190,10 +198,12 @@ export interface OpenedApp {
 export async function openAppAtHome(options: BrowserContextOptions = phone): Promise<OpenedApp> {
   const context = await browser.newContext(options);
   const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(`${web.url}/?e2e=1`);
   await answerTelegramInvite(page);
   await page.getByTestId('movie-tv-home').waitFor({ timeout: 30_000 });
-  return { page, close: () => context.close() };
+  return { page, pageErrors, close: () => context.close() };
 }
 
 /** Waits, on the test's side, until `condition` holds; fails with `what` after `ms`. */

@@ -20,7 +20,7 @@ const homePath = '/movie_api/homepage.php';
 const queriesOf = (path: string) =>
   host.requests.forPath(path).map((entry) => new URLSearchParams(entry.query));
 
-async function openSearch(): Promise<{ page: Page; close(): Promise<void> }> {
+async function openSearch(): Promise<{ page: Page; pageErrors: string[]; close(): Promise<void> }> {
   const opened = await openAppAtHome();
   await opened.page.getByTestId('app-bar-search').click();
   await opened.page.getByTestId('search-screen').waitFor();
@@ -28,7 +28,7 @@ async function openSearch(): Promise<{ page: Page; close(): Promise<void> }> {
 }
 
 test('search shows trending terms, genres and the first home titles, then suggestions', async () => {
-  const { page, close } = await openSearch();
+  const { page, pageErrors, close } = await openSearch();
   try {
     await page.getByTestId('trending-chip-0').waitFor();
     await page.getByTestId('genre-card-0').waitFor();
@@ -66,6 +66,8 @@ test('search shows trending terms, genres and the first home titles, then sugges
     await page.getByTestId('search-results').getByTestId('grid-card-0').waitFor();
     assert.equal(await page.getByTestId('search-field').inputValue(), titleText);
     assert.equal(queriesOf(searchPath).at(-1)?.get('title'), titleText);
+    // The suggestions' loading placeholder animates without a page error.
+    assert.deepEqual(pageErrors, []);
   } finally {
     await close();
   }

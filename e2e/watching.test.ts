@@ -202,7 +202,7 @@ test('a continue-watching card opens the watching page where the title was left'
 });
 
 test('a series steps across seasons; no next at the end of the last season', async () => {
-  const { page, context } = await openPage(browser, `${web.url}/?e2e`);
+  const { page, context, pageErrors } = await openPage(browser, `${web.url}/?e2e`);
   try {
     await openApp(page);
     await watch(page, 2003);
@@ -229,6 +229,12 @@ test('a series steps across seasons; no next at the end of the last season', asy
     await playingVideo(page);
     assert.ok(await isSelected(page, 'season-chip-Season 1'));
     assert.ok(await isSelected(page, 'episode-card-2003103'));
+    // The episode cards' loading pictures animate without a page error. (The browser's own
+    // refusal of a play() cut short by a pause, while episodes switch, is the player's to catch.)
+    assert.deepEqual(
+      pageErrors.filter((error) => !error.startsWith('The play() request was interrupted')),
+      [],
+    );
   } catch (error) {
     await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/watching-failure.png` });
     throw error;
@@ -359,6 +365,25 @@ test('dragging the seek bar previews the time and seeks on release', async () =>
   } catch (error) {
     await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/watching-failure.png` });
     throw error;
+  } finally {
+    await context.close();
+  }
+});
+
+test('Escape right after a player sheet starts to open closes the sheet and the page stays', async () => {
+  const { page, context } = await openPage(browser, `${web.url}/?e2e`);
+  try {
+    await openApp(page);
+    await watch(page, 1001);
+    await playingVideo(page);
+    await showControls(page);
+    await page.getByTestId('settings-button').click();
+    // Still opening: the modal has no dialog role until its animation has ended.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('settings-option-Speed').waitFor({ state: 'detached', timeout: 5_000 });
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('watching-screen').count(), 1);
+    assert.equal(await page.getByTestId('player-sheet').count(), 0);
   } finally {
     await context.close();
   }
