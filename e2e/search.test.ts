@@ -48,9 +48,12 @@ test('search shows trending terms, genres and the first home titles, then sugges
       ],
     );
 
-    // A text that matches shows its matched part marked, as text.
+    // A text that matches shows its matched part marked, as text. Its reply takes a while, so
+    // the loading rows show first.
+    host.faults.set(suggestionPath, { delayMs: 1500, times: 1 });
     await page.getByTestId('search-clear').click();
     await field.pressSequentially('  fox ', { delay: 50 });
+    await page.getByTestId('suggestion-loading-row').first().waitFor();
     const first = page.getByTestId('suggestion-0');
     await first.waitFor();
     assert.equal(
