@@ -132,16 +132,20 @@ test('a post answered with 500 keeps the typed text and says so; a failed list o
     host.faults.set('/movie_api/post_comment.php', { status: 500, times: 1 });
     const input = sheet.getByTestId('comment-input');
     const listed = await sheet.getByTestId('comment-tile').count();
-    await input.fill('this one must stay');
+    const typed = `this one must stay ${'x'.repeat(120)}`;
+    await input.fill(typed);
     await sheet.getByRole('button', { name: 'Send comment' }).click();
     await sheet.getByText('Could not post your comment').waitFor({ timeout: 10_000 });
-    assert.equal(await input.inputValue(), 'this one must stay');
+    assert.equal(await input.inputValue(), typed);
     assert.equal(await sheet.getByTestId('comment-tile').count(), listed);
 
     // Sent again once the host answers, it is posted and the field empties.
     await sheet.getByRole('button', { name: 'Send comment' }).click();
     await sheet.getByTestId('comment-tile').nth(listed).waitFor();
-    assert.match(await sheet.getByTestId('comment-tile').first().innerText(), /this one must stay/);
+    const posted = sheet.getByTestId('comment-tile').first();
+    assert.match(await posted.innerText(), /this one must stay/);
+    // Its long word wraps inside the tile.
+    assert.ok(await posted.evaluate((tile) => tile.scrollWidth <= tile.clientWidth));
     assert.equal(await input.inputValue(), '');
     assert.equal(await sheet.getByText('Could not post your comment').count(), 0);
   } finally {
