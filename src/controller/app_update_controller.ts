@@ -1,7 +1,9 @@
 // Downloads the app's new package and hands it to the system's package installer, with a progress
 // notification that can cancel it. The package goes to the app's private folder (no storage
 // permission needed) as "<name>.part", renamed once it is whole and deleted on failure or cancel,
-// so the installer only ever sees a finished file of our own.
+// so the installer only ever sees a finished file of our own. Only a 200 reply over https, of the
+// announced length and holding a whole zip archive, is kept; the user is told of every failure
+// but a cancel.
 
 import axios from 'axios';
 import { action, makeObservable, observable, runInAction } from 'mobx';
@@ -154,7 +156,9 @@ export class AppUpdateController {
     try {
       await this.downloadAndInstall(url);
     } catch (error) {
+      // The folder or a stored package could not be prepared: no download happened either.
       debugLog('update: download failed', error);
+      showSnackbar(failedTitle, downloadFailedMessage);
     } finally {
       this.running = false;
     }

@@ -242,12 +242,29 @@ describe('what is kept as the package', () => {
     },
   );
 
-  it('tells of a failed download but not of a cancel', async () => {
-    const { controller, transfer } = setUp();
-    const failing = controller.downloadAndUpdate(url);
+  it.each<[string, (files: MemoryFiles, transfer: Transfer) => void]>([
+    ['a dropped connection', (_files, transfer) => transfer.fail()],
+    [
+      'a full disk',
+      (files, transfer) => {
+        files.failWrite();
+        transfer.finish(whole);
+      },
+    ],
+  ])('tells of a failed download after %s', async (_name, fault) => {
+    const { controller, transfer, files, installer } = setUp();
+    const press = controller.downloadAndUpdate(url);
     await settled();
-    transfer.fail();
-    await failing;
+    fault(files, transfer);
+    await press;
+    expect([files.files.size, installer.installed.length]).toEqual([0, 0]);
+    expect(shown()).toEqual(['Update Failed', failed]);
+  });
+
+  it('tells of an updates folder that cannot be made, and of nothing after a cancel', async () => {
+    const { controller, files } = setUp();
+    jest.spyOn(files, 'ensureDirectory').mockRejectedValueOnce(new Error('read-only'));
+    await controller.downloadAndUpdate(url);
     expect(shown()).toEqual(['Update Failed', failed]);
     snackbar.dismiss();
 
