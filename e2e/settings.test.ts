@@ -98,8 +98,24 @@ test('Azure recolours the tab bar and the home at once, is stored, and survives 
     await page.getByRole('tab', { name: 'Settings' }).click();
     assert.equal(await page.getByRole('radio', { name: 'Azure' }).isChecked(), true);
 
-    // The seek step is stored as the player reads it.
-    await page.getByTestId('seek-drop-down').click();
+    // The seek step is stored as the player reads it. Its menu opens right under the field, as
+    // wide as the field.
+    const field = page.getByTestId('seek-drop-down');
+    await field.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await field.click();
+    await until(async () => {
+      const [at, menu] = [
+        await field.boundingBox(),
+        await page.getByTestId('seek-menu').boundingBox(),
+      ];
+      return (
+        at !== null &&
+        menu !== null &&
+        Math.abs(menu.y - (at.y + at.height)) <= 1 &&
+        Math.abs(menu.x - at.x) <= 1 &&
+        Math.abs(menu.width - at.width) <= 1
+      );
+    }, 'the seek menu under its field');
     await page.getByRole('menuitem', { name: '20 seconds' }).click();
     await until(async () => (await setting(page, 'seekDuration')) === 20, 'the seek step');
   } finally {
@@ -243,6 +259,52 @@ test('the Login button leads to the login page: registration, sign-in and the me
       .waitFor();
     await page.getByTestId('settings-screen').waitFor();
     await page.getByTestId('user-profile-section').waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+test('a title page opened above the sign-in page while its reply is held stays on top after the sign-in', async () => {
+  const loginPath = '/movie_api/login.php';
+  const registered = await fetch(`${host.url}/movie_api/register.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'Tapper', email: 'tapper@example.com', password: 'secret1' }),
+  });
+  assert.equal(registered.status, 200);
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  try {
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByTestId('login-screen').waitFor();
+    await page.getByTestId('login-field-Email').fill('tapper@example.com');
+    await page.getByTestId('login-field-Password').fill('secret1');
+    host.faults.set(loginPath, { hold: true, times: 1 });
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await until(async () => host.faults.heldCount(loginPath) === 1, 'the held sign-in reply');
+
+    // As a tapped notification does.
+    const pushed = await page.evaluate(() =>
+      (globalThis as PageGlobals).__zentaroTest!.pushNamed('/detail', 1002),
+    );
+    assert.ok(pushed);
+    const detail = page.getByTestId('detail-page-1002');
+    await detail.getByTestId('detail-title').getByText('Ember & Ash').waitFor({ timeout: 20_000 });
+
+    host.faults.release(loginPath);
+    await page
+      .getByTestId('snackbar-success')
+      .getByText('Good job, your login is successful. Have a nice day')
+      .waitFor();
+    await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+    assert.equal(await detail.getByTestId('detail-title').isVisible(), true);
+
+    await page.goBack();
+    await page.getByTestId('settings-screen').waitFor();
+    await page.getByTestId('user-profile-section').waitFor();
+    await detail.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('login-screen').count(), 0);
   } finally {
     await context.close();
   }

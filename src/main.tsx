@@ -43,6 +43,7 @@ import {
 } from './screens/watch_screen/watching_screen';
 import { WebViewScreenPage, webViewPageOptions } from './screens/web_view/webview_screen';
 import { AnalyticsService } from './service/analytics_service';
+import { ContinueWatchingService } from './service/continue_watching_service';
 import { DownloadManager } from './service/download_manager';
 import {
   cancelDownloadMessage,
@@ -153,6 +154,7 @@ export async function main(deps: StartupDeps = defaultStartupDeps()): Promise<vo
     deps.store.registerAdapter(new UserAdapter());
     deps.store.registerAdapter(new SubtitleSettingsAdapter());
     await Promise.all(startupBoxNames.map((name) => deps.store.openBox(name)));
+    await ContinueWatchingService.assignOwnersOnce(deps.store);
 
     await deps.telegramInitialize(deps.store);
     await deps.downloader.initialize({ debug: false, ignoreSsl: false });

@@ -115,6 +115,10 @@ describe('start-up', () => {
       'adapter 1',
       'adapter 2',
       ...startupBoxNames.map((name) => `open ${name}`),
+      // The owners of the positions kept before they were recorded are settled once.
+      'open continueWatchingOwners',
+      'open continueWatching',
+      'open auth',
       'telegram',
       'telegram done',
       'downloader {"debug":false,"ignoreSsl":false}',

@@ -16,7 +16,7 @@ import { boxStore, readOrAbsent } from '../platform/box_store';
 import type { Controller } from '../state/registry';
 import { withSystemDialog } from '../state/system_dialogs';
 import { ContinueWatchingService } from '../service/continue_watching_service';
-import { User } from '../store_records/user';
+import { User, authBoxName, userDataKey } from '../store_records/user';
 import { debugLog } from '../utils/debug_log';
 import { config } from '../utils/global_variables';
 import { asList, asObject, isJsonObject, type JsonObject, readStrings } from '../utils/json';
@@ -24,8 +24,7 @@ import { orderedEntries } from '../utils/ordered_json';
 import { showPermissionDeniedDialog } from '../utils/permission_dialog';
 import { googleSignInPassword } from '../utils/settings';
 
-export const authBoxName = 'auth';
-export const userDataKey = 'user_data';
+export { authBoxName, userDataKey };
 
 const jsonHeaders = { 'Content-Type': 'application/json' };
 

@@ -73,6 +73,18 @@ export function goBack(): boolean {
   return false;
 }
 
+/**
+ * Closes the page whose route has `key`, wherever it stands in the stack: pages above it stay.
+ * Returns false, closing nothing, when that page is no longer there.
+ */
+export function closePage(key: string): boolean {
+  if (!navigationRef.isReady()) return false;
+  const state = navigationRef.getRootState();
+  if (!state?.routes.some((route) => route.key === key)) return false;
+  navigationRef.dispatch({ ...StackActions.pop(), source: key, target: state.key });
+  return true;
+}
+
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 function collectKeys(state: AnyState | undefined, into: Set<string>): Set<string> {

@@ -6,6 +6,10 @@ import {
 } from '../platform/box_store';
 import { type JsonObject, JsonFormatError, reqString } from '../utils/json';
 
+/** Being signed in means a `User` in this box under `userDataKey`. */
+export const authBoxName = 'auth';
+export const userDataKey = 'user_data';
+
 export interface UserFields {
   userId: number;
   username: string;

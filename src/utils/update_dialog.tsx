@@ -66,7 +66,7 @@ export const AppUpdateDialog = observer(function AppUpdateDialog({
   const updateNow = () => {
     const { updateUrl } = config.get();
     if (installer.installsInApp) void controller.downloadAndUpdate(updateUrl);
-    else void openExternalLink(updateUrl);
+    else void openExternalLink(updateUrl.trim());
   };
   const primary = colorFromArgb(colors.primary);
   const secondary = colorFromArgb(colors.secondary);

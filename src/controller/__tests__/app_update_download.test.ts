@@ -2,6 +2,8 @@
 // part way, and a slow reply cancelled from the notification.
 
 import { readFileSync } from 'node:fs';
+import { type Server, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { type SampleHost, startSampleHost } from '../../../server/app';
@@ -9,6 +11,7 @@ import { Config } from '../../model/others/config';
 import { MemoryFiles } from '../../platform/files/fake';
 import { FakeInstaller } from '../../platform/installer/fake';
 import { FakeNotifications } from '../../platform/notifications/fake';
+import { snackbar } from '../../state/snackbar';
 import { NotificationService, updateNotificationId } from '../../service/notification_service';
 import { setConfig } from '../../utils/global_variables';
 import { AppUpdateController, downloadPackage } from '../app_update_controller';
@@ -27,9 +30,21 @@ beforeAll(async () => {
 
 afterAll(() => host.close());
 
-afterEach(() => host.faults.clear());
+afterEach(() => {
+  host.faults.clear();
+  snackbar.dismiss();
+});
 
-function setUp() {
+/** A server on the loopback address that answers every request with a redirect to `location`. */
+async function redirectingServer(location: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((_request, reply) => {
+    reply.writeHead(302, { location }).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+function setUp(allowed = host.url) {
   setConfig(new Config({ latestVersion: '1.0.5' }));
   const notifications = new FakeNotifications();
   NotificationService._notifications = notifications;
@@ -40,7 +55,7 @@ function setUp() {
     installer,
     download: downloadPackage,
     // The sample host speaks plain http on the loopback address.
-    isAllowedAddress: (url) => url.startsWith(host.url),
+    isAllowedAddress: (url) => url.startsWith(allowed),
   });
   return { notifications, files, installer, controller };
 }
@@ -61,6 +76,31 @@ describe('update download from the sample host', () => {
     host.faults.set(packagePath, { cutAfterBytes: 40 * 1024 });
     await controller.downloadAndUpdate(host.url + packagePath);
     expect([files.files.size, installer.installed.length, controller.progress]).toEqual([0, 0, 0]);
+  });
+
+  it('refuses an error page sent with status 200 and downloads again at the next press', async () => {
+    const { controller, files, installer } = setUp();
+    host.faults.set(packagePath, { status: 200, body: '<html>Try again later</html>', times: 1 });
+    await controller.downloadAndUpdate(host.url + packagePath);
+    expect([files.files.size, installer.installed.length]).toEqual([0, 0]);
+    await controller.downloadAndUpdate(host.url + packagePath);
+    expect(files.files.get(target)).toEqual(packageBytes);
+    expect(installer.installed).toEqual([target]);
+  });
+
+  it('refuses a redirect to an address it may not use, and asks nothing of it', async () => {
+    // Only the first server's address is allowed here, as only https is outside tests.
+    const redirect = await redirectingServer(host.url + packagePath);
+    host.requests.clear();
+    try {
+      const { controller, files, installer } = setUp(redirect.url);
+      await controller.downloadAndUpdate(`${redirect.url}/app.apk`);
+      expect([files.files.size, installer.installed.length]).toEqual([0, 0]);
+      expect(host.requests.forPath(packagePath)).toEqual([]);
+    } finally {
+      redirect.server.closeAllConnections();
+      redirect.server.close();
+    }
   });
 
   it('stops a slow download when cancelled', async () => {

@@ -35,6 +35,27 @@ export const files: FilesLayer = {
     if (target.exists) target.delete();
     new File(uriOf(from)).move(target);
   },
+  async readBytes(path, from, count) {
+    const file = new File(uriOf(path));
+    if (!file.exists) return null;
+    const handle = file.open();
+    try {
+      const size = handle.size ?? file.size;
+      const start = from === 'start' ? 0 : Math.max(0, size - count);
+      handle.offset = start;
+      return handle.readBytes(Math.min(count, size - start));
+    } finally {
+      handle.close();
+    }
+  },
+  async list(folder) {
+    const dir = new Directory(uriOf(folder));
+    if (!dir.exists) return [];
+    return dir
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((entry) => entry.name);
+  },
   async address(path) {
     return new File(uriOf(path)).exists ? getLocalFilePath(path) : null;
   },

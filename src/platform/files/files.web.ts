@@ -1,5 +1,5 @@
 import type { FilesLayer } from './index';
-import { opfsDelete, opfsDirectory, opfsFileHandle, opfsLength } from './opfs';
+import { opfsDelete, opfsDirectory, opfsFileHandle, opfsFileNames, opfsLength } from './opfs';
 
 // One object address per shown file, dropped when the file is replaced or removed.
 const addresses = new Map<string, string>();
@@ -35,6 +35,15 @@ export const files: FilesLayer = {
     await files.write(to, bytes);
     await files.delete(from);
   },
+  async readBytes(path, from, count) {
+    const handle = await opfsFileHandle(path, false);
+    if (!handle) return null;
+    const file = await handle.getFile();
+    const part =
+      from === 'start' ? file.slice(0, count) : file.slice(Math.max(0, file.size - count));
+    return new Uint8Array(await part.arrayBuffer());
+  },
+  list: opfsFileNames,
   async address(path) {
     const known = addresses.get(path);
     if (known !== undefined) return known;

@@ -14,6 +14,13 @@ export interface FilesLayer {
   delete(path: string): Promise<void>;
   /** Renames the file `from` to `to`, replacing a file there. */
   move(from: string, to: string): Promise<void>;
+  /**
+   * Up to `count` bytes from the start or from the end of the file; null when there is no such
+   * file. A file shorter than `count` gives all its bytes.
+   */
+  readBytes(path: string, from: 'start' | 'end', count: number): Promise<Uint8Array | null>;
+  /** Names of the files (not folders) directly in the folder; empty when there is no folder. */
+  list(folder: string): Promise<string[]>;
   /** An address a picture or video element shows the file from; null when it is not there. */
   address(path: string): Promise<string | null>;
 }

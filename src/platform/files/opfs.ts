@@ -57,3 +57,18 @@ export async function opfsDelete(path: string): Promise<void> {
     if (!isNotFound(error)) throw error;
   }
 }
+
+export async function opfsFileNames(folder: string): Promise<string[]> {
+  let dir: FileSystemDirectoryHandle;
+  try {
+    dir = await opfsDirectory(folder, false);
+  } catch (error) {
+    if (isNotFound(error)) return [];
+    throw error;
+  }
+  const names: string[] = [];
+  for await (const [name, handle] of dir.entries()) {
+    if (handle.kind === 'file') names.push(name);
+  }
+  return names.sort();
+}

@@ -113,7 +113,11 @@ export function PremiumBottomNav({
     const handle = requestAnimationFrame(() => {
       const current = config.get();
       setOffer(
-        updateOfferFor(currentAppVersion, current.minimumSupportedVersion, current.latestVersion),
+        updateOfferFor(
+          currentAppVersion,
+          current.minimumSupportedVersion,
+          current.latestVersion.trim(),
+        ),
       );
     });
     return () => cancelAnimationFrame(handle);
@@ -178,7 +182,7 @@ export function PremiumBottomNav({
       {offer !== 'none' ? (
         <AppUpdateDialog
           currentVersion={currentAppVersion}
-          latestVersion={current.latestVersion}
+          latestVersion={current.latestVersion.trim()}
           releaseNotes={current.releaseNotes}
           isForced={offer === 'forced'}
           colors={colors}

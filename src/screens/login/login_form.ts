@@ -51,7 +51,7 @@ export const generalFailureText =
   'Something went wrong. Please check your credentials and try again';
 
 export interface SubmitEffects {
-  /** Closes the login page. */
+  /** Closes the login page itself, and nothing when it is no longer open. */
   close(): void;
   showMessage(tone: 'success' | 'error', text: string): void;
   /** Runs `step` later; the sign-in message waits for the page to have closed. */

@@ -3,7 +3,8 @@
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
 import {
   type KeyboardTypeOptions,
   KeyboardAvoidingView,
@@ -23,7 +24,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthController } from '../../controller/auth_controller';
 import { AppText } from '../../state/app_text';
-import { goBack, pushPage } from '../../state/navigation';
+import { closePage, pushPage } from '../../state/navigation';
 import { registry } from '../../state/registry';
 import { showTopMessage } from '../../state/snackbar';
 import { colorFromArgb } from '../components/colors';
@@ -46,11 +47,19 @@ export function openLoginScreen(): void {
   pushPage(loginPageKind);
 }
 
-const defaultEffects: SubmitEffects = {
-  close: () => goBack(),
-  showMessage: showTopMessage,
-  later: (step, ms) => setTimeout(step, ms),
-};
+/**
+ * A sign-in closes this page itself, by its route: another page may have opened above it while
+ * the request ran, and the user may have left it already.
+ */
+function pageEffects(routeKey: string | undefined): SubmitEffects {
+  return {
+    close: () => {
+      if (routeKey !== undefined) closePage(routeKey);
+    },
+    showMessage: showTopMessage,
+    later: (step, ms) => setTimeout(step, ms),
+  };
+}
 
 export interface LoginScreenProps {
   authController?: AuthController;
@@ -59,8 +68,10 @@ export interface LoginScreenProps {
 
 export const LoginScreen = observer(function LoginScreen({
   authController,
-  effects = defaultEffects,
+  effects: givenEffects,
 }: LoginScreenProps) {
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  const effects = givenEffects ?? pageEffects(routeKey);
   const [auth] = useState(() => authController ?? registry.find(AuthController));
   const [isLogin, setIsLogin] = useState(true);
   const [fields, setFields] = useState<LoginFields>({ username: '', email: '', password: '' });

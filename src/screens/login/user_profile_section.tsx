@@ -39,7 +39,14 @@ export function UserProfileSection({ authController }: { authController: AuthCon
       ]}
       testID="user-profile-section"
     >
-      <View style={styles.avatarSlot}>
+      {/* The whole avatar opens the picker, its camera badge included. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Change avatar"
+        onPress={openAvatarPicker}
+        style={styles.avatarSlot}
+        testID="profile-avatar-button"
+      >
         <View style={styles.avatar}>
           <AvatarView
             uri={user.avatar}
@@ -48,15 +55,10 @@ export function UserProfileSection({ authController }: { authController: AuthCon
             testID="profile-avatar"
           />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Change avatar"
-          onPress={openAvatarPicker}
-          style={[styles.badge, { backgroundColor: colorFromArgb(accent.primary) }]}
-        >
+        <View style={[styles.badge, { backgroundColor: colorFromArgb(accent.primary) }]}>
           <MaterialIcons name="camera-alt" size={14} color="#FFFFFF" />
-        </Pressable>
-      </View>
+        </View>
+      </Pressable>
       <View style={styles.column}>
         <View style={styles.nameRow}>
           <AppText style={styles.name} numberOfLines={1} testID="profile-username">

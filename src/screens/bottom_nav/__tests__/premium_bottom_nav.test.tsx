@@ -11,7 +11,11 @@ import {
 } from 'react-native';
 
 import { createHttpClient } from '../../../api/http_client';
-import { AppUpdateController, isUpdateAddress } from '../../../controller/app_update_controller';
+import {
+  AppUpdateController,
+  isUpdateAddress,
+  type PackageReply,
+} from '../../../controller/app_update_controller';
 import { AuthController } from '../../../controller/auth_controller';
 import { Config } from '../../../model/others/config';
 import { FakeDevice } from '../../../platform/device/fake';
@@ -157,7 +161,7 @@ describe('PremiumBottomNav', () => {
 
   it('"Update Now" downloads the configured package; the web site button opens the site', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const download = jest.fn((_url: string) => new Promise<Uint8Array>(() => {}));
+    const download = jest.fn((_url: string) => new Promise<PackageReply>(() => {}));
     registry.reset();
     registry.put(
       new AppUpdateController({

@@ -1,10 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
+import { Text } from 'react-native';
+
 import { AuthController } from '../../../controller/auth_controller';
 import { FakeGoogleSignIn } from '../../../platform/google_sign_in/fake';
-import { generalFailureText, type SubmitEffects } from '../login_form';
-import { LoginScreen } from '../login_screen';
+import { AppNavigator, type PageDefinition } from '../../../state/app_navigator';
+import { goBack, navigationRef, pushNamed, pushPage } from '../../../state/navigation';
+import { registry } from '../../../state/registry';
+import { snackbar } from '../../../state/snackbar';
+import { generalFailureText, loginSuccessText, type SubmitEffects } from '../login_form';
+import { LoginScreen, loginPageKind } from '../login_screen';
 
 let auth: AuthController;
 let seen: string[];
@@ -74,5 +80,63 @@ describe('LoginScreen', () => {
     await fireEvent.press(screen.getByLabelText('Sign in with Google'));
     await act(async () => {});
     expect(seen).toEqual([`error: ${generalFailureText}`]);
+  });
+});
+
+describe('LoginScreen after a sign-in', () => {
+  afterEach(() => {
+    snackbar.dismiss();
+    registry.reset();
+  });
+
+  function Home() {
+    return <Text>home page</Text>;
+  }
+  function Below() {
+    return <Text>comments page</Text>;
+  }
+  function Title() {
+    return <Text>title page</Text>;
+  }
+  function Login() {
+    return <LoginScreen authController={auth} />;
+  }
+  const pages: PageDefinition[] = [
+    { name: '/', component: Home },
+    { name: '/CommentsSheet', component: Below },
+    { name: loginPageKind, component: Login },
+    { name: '/detail', component: Title },
+  ];
+  const stack = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+
+  it.each<[string, () => void, string[]]>([
+    ['nothing else happened', () => {}, ['/', '/CommentsSheet']],
+    ['the user went back meanwhile', () => goBack(), ['/', '/CommentsSheet']],
+    [
+      'a title page opened above it',
+      () => pushNamed('/detail', 7),
+      ['/', '/CommentsSheet', '/detail'],
+    ],
+  ])('closes only the sign-in page itself when %s', async (_name, meanwhile, expected) => {
+    let reply!: (signedIn: boolean) => void;
+    jest
+      .spyOn(auth, 'loginUser')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (reply = resolve)));
+    await render(<AppNavigator pages={pages} initial="/" />);
+    await screen.findByText('home page');
+    await act(() => {
+      pushPage('/CommentsSheet');
+      pushPage(loginPageKind);
+    });
+    await type('Email', 'ana@example.com');
+    await type('Password', 'secret-pass');
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(auth.loginUser).toHaveBeenCalledTimes(1);
+
+    await act(meanwhile);
+    await act(async () => reply(true));
+    expect(stack()).toEqual(expected);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(snackbar.current?.message).toBe(loginSuccessText);
   });
 });

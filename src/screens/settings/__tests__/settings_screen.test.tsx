@@ -237,8 +237,9 @@ describe('UserProfileSection', () => {
     expect(update).toHaveBeenCalledWith(7, { avatar: 'http://pictures.test/avatars/y1.png' });
     expect(screen.queryByTestId('avatar-picker')).toBeNull();
 
-    // The list is kept: the next opening shows it without asking again.
-    await fireEvent.press(screen.getByLabelText('Change avatar'));
+    // The list is kept: the next opening shows it without asking again. The picture itself
+    // opens it as well as its camera badge.
+    await fireEvent.press(screen.getByTestId('profile-avatar'));
     expect(screen.getAllByRole('tab')).toHaveLength(3);
     expect(fetch).toHaveBeenCalledTimes(1);
   });
