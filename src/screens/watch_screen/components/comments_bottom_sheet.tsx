@@ -12,7 +12,6 @@ import {
   KeyboardAvoidingView,
   Pressable,
   StyleSheet,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -24,7 +23,7 @@ import { AuthController, authBoxName, userDataKey } from '../../../controller/au
 import { CommentsController } from '../../../controller/comments_controller';
 import { MovieTvController } from '../../../controller/movie_tv_controller';
 import { boxStore, useBox } from '../../../platform/box_store';
-import { AppText } from '../../../state/app_text';
+import { AppText, AppTextInput, type AppTextInputHandle } from '../../../state/app_text';
 import { goBack } from '../../../state/navigation';
 import { registry } from '../../../state/registry';
 import { colorFromArgb } from '../../components/colors';
@@ -154,7 +153,7 @@ function InputBar({
   const [text, setText] = useState('');
   const [isPosting, setIsPosting] = useState(false);
   const [askLogin, setAskLogin] = useState(false);
-  const input = useRef<TextInput>(null);
+  const input = useRef<AppTextInputHandle>(null);
   const open = useRef(true);
   const primary = colorFromArgb(useAccentColors().primary);
   useEffect(
@@ -180,7 +179,7 @@ function InputBar({
   };
 
   const field = (
-    <TextInput
+    <AppTextInput
       ref={input}
       value={text}
       onChangeText={setText}
