@@ -30,18 +30,8 @@ export function AppText({ style, ...props }: TextProps) {
 }
 
 /** A text field in the app's family. */
-export function AppTextInput({
-  style,
-  ref,
-  ...props
-}: TextInputProps & { ref?: Ref<TextInput> }) {
-  return (
-    <TextInput
-      {...props}
-      ref={ref}
-      style={[styles.text, style]}
-    />
-  );
+export function AppTextInput({ style, ref, ...props }: TextInputProps & { ref?: Ref<TextInput> }) {
+  return <TextInput {...props} ref={ref} style={[styles.text, style]} />;
 }
 
 /** The field's own type, for refs to an `AppTextInput`. */
