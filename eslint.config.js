@@ -32,7 +32,7 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist-web/*', 'dist-android/*', 'server/media/**', 'coverage/*'],
+    ignores: ['dist-web/*', 'dist-web-test/*', 'dist-android/*', 'server/media/**', 'coverage/*'],
   },
   {
     files: [
