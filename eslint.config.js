@@ -3,6 +3,11 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const iconPackageRule = {
+  name: '@expo/vector-icons',
+  message: "Import the family, e.g. '@expo/vector-icons/MaterialIcons'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -14,9 +19,12 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
+            iconPackageRule,
             {
-              name: '@expo/vector-icons',
-              message: "Import the family, e.g. '@expo/vector-icons/MaterialIcons'.",
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message:
+                "Use AppText or AppTextInput (src/state/app_text), which draw in the app's font.",
             },
           ],
         },
@@ -24,7 +32,7 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist-web/*', 'dist-android/*', 'server/media/**', 'coverage/*'],
+    ignores: ['dist-web/*', 'dist-web-test/*', 'dist-android/*', 'server/media/**', 'coverage/*'],
   },
   {
     files: [
@@ -37,6 +45,9 @@ module.exports = defineConfig([
       'bench/**',
     ],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
-    rules: { '@typescript-eslint/no-require-imports': 'off' },
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      'no-restricted-imports': ['error', { paths: [iconPackageRule] }],
+    },
   },
 ]);

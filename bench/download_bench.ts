@@ -12,7 +12,7 @@ import { promisify } from 'node:util';
 
 import { launchBrowser, openPage, serveWebApp, startBuiltHost } from '../e2e/harness';
 import { mediaDir } from '../server/fixtures';
-import type { BrowserTestHooks } from '../src/utils/browser_test_hooks';
+import type { BrowserTestHooks } from '../e2e/page_hooks/browser_test_hooks';
 
 const SIZE = 50 * 1024 * 1024;
 const RUNS = 7;

@@ -1,10 +1,10 @@
 // Start-up time of playback in Chromium against the sample host: from "initPlayer" sent through
 // the app's player channel to the first "positionUpdate" past 0, next to a bare <video> element
 // given the same MP4 in the same page and run. Every start asks for a fresh address, so neither
-// side plays from the other's cache. Needs the web export (npm run export:web).
+// side plays from the other's cache. Needs the test build of the web app (npm run export:web:test).
 
 import { launchBrowser, phone, serveWebApp, startBuiltHost } from '../e2e/harness';
-import type { BrowserTestHooks } from '../src/utils/browser_test_hooks';
+import type { BrowserTestHooks } from '../e2e/page_hooks/browser_test_hooks';
 
 type PageGlobals = typeof globalThis & { __zentaroTest?: BrowserTestHooks };
 

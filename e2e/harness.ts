@@ -59,12 +59,15 @@ export interface WebApp {
   close: () => Promise<void>;
 }
 
-/** Serves the web export; E2E_WEB_DIR names another build to serve instead of dist-web. */
+/**
+ * Serves the test build of the web app (dist-web-test, which has the page hooks); E2E_WEB_DIR names
+ * another build to serve instead.
+ */
 export async function serveWebApp(
-  dir = process.env.E2E_WEB_DIR ?? join(__dirname, '..', 'dist-web'),
+  dir = process.env.E2E_WEB_DIR ?? join(__dirname, '..', 'dist-web-test'),
 ): Promise<WebApp> {
   if (!existsSync(join(dir, 'index.html'))) {
-    throw new Error(`${dir}/index.html is missing: run "npm run export:web" first`);
+    throw new Error(`${dir}/index.html is missing: run "npm run export:web:test" first`);
   }
   const app = Fastify({ logger: false });
   await app.register(fastifyStatic, { root: dir, wildcard: false });

@@ -17,7 +17,7 @@ import {
   setUpBrowserSuite,
   web,
 } from './harness';
-import type { BrowserTestHooks } from '../src/utils/browser_test_hooks';
+import type { BrowserTestHooks } from './page_hooks/browser_test_hooks';
 
 interface CatalogueTitle {
   id: number;

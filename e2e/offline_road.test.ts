@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import type { BrowserTestHooks } from '../src/utils/browser_test_hooks';
+import type { BrowserTestHooks } from './page_hooks/browser_test_hooks';
 import { browser, host, openPage, setUpBrowserSuite, web } from './harness';
 
 setUpBrowserSuite();

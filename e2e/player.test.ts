@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, beforeEach, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import type { BrowserTestHooks } from '../src/utils/browser_test_hooks';
+import type { BrowserTestHooks } from './page_hooks/browser_test_hooks';
 import { browser, host, phone, setUpBrowserSuite, web } from './harness';
 
 setUpBrowserSuite();

@@ -7,7 +7,7 @@ import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { setConfigVariant } from '../server/routes/config';
-import type { BrowserTestHooks } from '../src/utils/browser_test_hooks';
+import type { BrowserTestHooks } from './page_hooks/browser_test_hooks';
 import { browser, host, phone, setUpBrowserSuite, web } from './harness';
 
 setUpBrowserSuite();

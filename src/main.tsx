@@ -51,8 +51,8 @@ import {
   NotificationService,
 } from './service/notification_service';
 import { colorFromArgb } from './screens/components/colors';
-import { loadAppFonts } from './screens/components/fonts';
 import { useAccentColors } from './screens/components/theme_colors';
+import { loadAppFonts } from './state/app_fonts';
 import { AppNavigator, type PageDefinition } from './state/app_navigator';
 import { detailRoute, routeNameOf } from './state/navigation';
 import { registry, type Controller, type ControllerRegistry } from './state/registry';

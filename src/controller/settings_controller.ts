@@ -6,7 +6,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { type Box, boxStore, type BoxStore, readOrAbsent } from '../platform/box_store';
 import { defaultAccentColors } from '../screens/bottom_nav/accent_colors';
-import { headingFont } from '../screens/components/fonts';
+import { textFontFamily } from '../state/app_fonts';
 import { type Controller, registry } from '../state/registry';
 import { debugLog } from '../utils/debug_log';
 
@@ -113,7 +113,7 @@ export class SettingsController implements Controller {
       onSurface: white,
       onBackground: white,
       scaffoldBackground: 0xff0a0a0a,
-      fontFamily: headingFont,
+      fontFamily: textFontFamily,
     };
   }
 

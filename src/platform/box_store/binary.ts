@@ -2,13 +2,19 @@
 // little-endian. Records of registered adapters are tagged with their type id plus 32.
 
 import { DateTime } from '../../utils/dates';
-import type { RecordAdapter } from './adapter';
 import { BoxStoreError, StoreFormatError } from './errors';
 import { decodeUtf8, encodeUtf8Into } from './utf8';
 
+/** What the reader and writer need of a record type's adapter. */
+export interface RecordCodec {
+  readonly typeId: number;
+  read(reader: BinaryReader): unknown;
+  write(writer: BinaryWriter, value: unknown): void;
+}
+
 export interface AdapterLookup {
-  adapterById(typeId: number): RecordAdapter<unknown> | undefined;
-  adapterFor(value: object): RecordAdapter<unknown> | undefined;
+  adapterById(typeId: number): RecordCodec | undefined;
+  adapterFor(value: object): RecordCodec | undefined;
 }
 
 export const ValueTag = {
@@ -224,7 +230,7 @@ export class BinaryWriter {
     this.writeRecordWith(adapter, value);
   }
 
-  private writeRecordWith(adapter: RecordAdapter<unknown>, value: object): void {
+  private writeRecordWith(adapter: RecordCodec, value: object): void {
     this.writeByte(ValueTag.recordBase + adapter.typeId);
     adapter.write(this, value);
   }

@@ -2,34 +2,22 @@ import { debugLog } from '../../utils/debug_log';
 import type { AdapterRegistry } from './adapter';
 import type { ByteFileBackend } from './backend';
 import { BinaryReader, BinaryWriter } from './binary';
+import { type BoxEntries, entryList, sortKeys } from './box_entries';
+import { packFrames, placeFrames } from './box_layout';
+import { type BoxEvent, type BoxListener, BoxListeners } from './box_listeners';
 import { BoxStoreError, StoreFormatError } from './errors';
 import { type BoxKey, CRC_BYTES, checkKey, scanFrames, writeFrame } from './frames';
 import { StoredObject, checkPlacement, placeRecord, unplaceRecord } from './stored_object';
 
 export type { BoxKey } from './frames';
-
-export interface BoxEvent<V> {
-  readonly key: BoxKey;
-  /** The new value; undefined for a deleted key. */
-  readonly value: V | undefined;
-  readonly deleted: boolean;
-}
-
-/** Called once per completed write with the keys it changed, in the order written. */
-export type BoxListener<V> = (events: readonly BoxEvent<V>[]) => void;
-
-export type BoxEntries<V> =
-  ReadonlyMap<BoxKey, V> | Iterable<readonly [BoxKey, V]> | Readonly<Record<string, V>>;
+export type { BoxEntries } from './box_entries';
+export type { BoxEvent, BoxListener } from './box_listeners';
 
 export interface BoxContext {
   backend: ByteFileBackend;
   adapters: AdapterRegistry;
-  onClosed(box: Box<unknown>): void;
-}
-
-interface Subscription<V> {
-  listener: BoxListener<V>;
-  keys: ReadonlySet<BoxKey> | null;
+  /** Called once the box has closed. */
+  onClosed(): void;
 }
 
 /**
@@ -37,25 +25,6 @@ interface Subscription<V> {
  * many of them and no fewer than live values.
  */
 export const COMPACTION_MIN_DEAD_FRAMES = 64;
-
-/** Integer keys ascending, then text keys in code-unit order (the default order of texts). */
-function sortKeys(keys: Iterable<BoxKey>): BoxKey[] {
-  const numbers: number[] = [];
-  const texts: string[] = [];
-  for (const key of keys) {
-    if (typeof key === 'number') numbers.push(key);
-    else texts.push(key);
-  }
-  numbers.sort((a, b) => a - b);
-  texts.sort();
-  return [...numbers, ...texts];
-}
-
-function entryList<V>(entries: BoxEntries<V>): (readonly [BoxKey, V])[] {
-  if (entries instanceof Map) return [...(entries as ReadonlyMap<BoxKey, V>)];
-  if (Symbol.iterator in entries) return Array.from(entries as Iterable<readonly [BoxKey, V]>);
-  return Object.entries(entries as Readonly<Record<string, V>>);
-}
 
 /** Marks a value that has not been decoded from its frame yet. */
 const UNREAD = Symbol('unread');
@@ -92,7 +61,7 @@ export class Box<V = unknown> {
   /** Set when a write may have left a torn frame: the next write rewrites the file first. */
   private needsRewrite = false;
   private compactionQueued = false;
-  private readonly subscriptions = new Set<Subscription<V>>();
+  private readonly listeners: BoxListeners<V>;
   private changeCount = 0;
   /** The revision at which each deleted key was deleted. */
   private readonly deletions = new Map<BoxKey, number>();
@@ -102,7 +71,9 @@ export class Box<V = unknown> {
     readonly name: string,
     readonly fileName: string,
     private readonly context: BoxContext,
-  ) {}
+  ) {
+    this.listeners = new BoxListeners(name);
+  }
 
   /**
    * Reads the file and checks its frames. Torn or damaged frames at its end are cut off; a frame
@@ -112,22 +83,7 @@ export class Box<V = unknown> {
     const { backend } = this.context;
     const bytes = (await backend.read(this.fileName)) ?? new Uint8Array(0);
     const { keys, starts, valueStarts, ends, oddFrames, goodLength } = scanFrames(bytes);
-    // Frame i goes to slot i; a slot whose frame is superseded or deletes its key is free.
-    const free: number[] = [];
-    if (!this.placeDistinctKeys(keys, valueStarts, ends)) {
-      this.slotOf.clear();
-      for (let i = 0; i < keys.length; i++) {
-        const key = keys[i]!;
-        const earlier = this.slotOf.get(key);
-        if (earlier !== undefined) free.push(earlier);
-        if (valueStarts[i] === ends[i]! - CRC_BYTES) {
-          free.push(i);
-          if (earlier !== undefined) this.slotOf.delete(key);
-        } else {
-          this.slotOf.set(key, i);
-        }
-      }
-    }
+    const free = placeFrames(keys, valueStarts, ends, this.slotOf);
     this.slotKeys = keys;
     this.slotStarts = starts;
     this.slotValueStarts = valueStarts;
@@ -154,25 +110,6 @@ export class Box<V = unknown> {
       }
     }
     this.scheduleCompaction();
-  }
-
-  /**
-   * Maps each key to its frame's slot, for the usual file (a compacted one) in which every frame
-   * holds a value and no key repeats. Returns false, leaving the map to be rebuilt, otherwise.
-   */
-  private placeDistinctKeys(keys: BoxKey[], valueStarts: number[], ends: number[]): boolean {
-    const slotOf = this.slotOf;
-    for (let i = 0; i < keys.length; i++) {
-      if (valueStarts[i] === ends[i]! - CRC_BYTES) return false;
-      slotOf.set(keys[i]!, i);
-      if (slotOf.size !== i + 1) return false;
-    }
-    return true;
-  }
-
-  /** This box as stored records see it. */
-  private get self(): Box<unknown> {
-    return this as unknown as Box<unknown>;
   }
 
   get isOpen(): boolean {
@@ -275,9 +212,9 @@ export class Box<V = unknown> {
         // undefined is stored as null; keep memory as a later read from disk would give it.
         const value = given === undefined ? (null as V) : given;
         if (value instanceof StoredObject) {
-          checkPlacement(value, this.self, key);
+          checkPlacement(value, this, key);
           if (!value.isInBox) {
-            placeRecord(value, this.self, key);
+            placeRecord(value, this, key);
             placed.push(value);
           }
         }
@@ -318,7 +255,7 @@ export class Box<V = unknown> {
 
   private unplaceAll(records: readonly StoredObject[]): void {
     for (const record of records) {
-      if (record.box === this.self) unplaceRecord(record, this.self, record.key!);
+      if (record.box === this) unplaceRecord(record, this, record.key!);
     }
   }
 
@@ -386,7 +323,7 @@ export class Box<V = unknown> {
       const records = new Map<StoredObject, BoxKey>();
       for (const [key, value] of latest) {
         if (!(value instanceof StoredObject)) continue;
-        checkPlacement(value, this.self, key);
+        checkPlacement(value, this, key);
         const earlier = records.get(value);
         if (earlier !== undefined && earlier !== key) {
           throw new BoxStoreError('One record cannot be stored under two keys; store a copy');
@@ -457,11 +394,7 @@ export class Box<V = unknown> {
    * `keys`. Returns the function that stops it.
    */
   listen(listener: BoxListener<V>, keys?: readonly BoxKey[]): () => void {
-    const subscription: Subscription<V> = { listener, keys: keys ? new Set(keys) : null };
-    this.subscriptions.add(subscription);
-    return () => {
-      this.subscriptions.delete(subscription);
-    };
+    return this.listeners.add(listener, keys);
   }
 
   /** Finishes the writes already asked for, then closes; the box cannot be used afterwards. */
@@ -478,8 +411,8 @@ export class Box<V = unknown> {
       this.forgetAll();
       this.sortedKeys = null;
       this.sortedValues = null;
-      this.subscriptions.clear();
-      this.context.onClosed(this.self);
+      this.listeners.clear();
+      this.context.onClosed();
     })();
     return this.closing;
   }
@@ -512,36 +445,14 @@ export class Box<V = unknown> {
 
   /** Writes the odd frames and the frame of every key into a new file, in slot order. */
   private async rewriteFile(): Promise<void> {
-    let total = 0;
-    for (const frame of this.oddFrames) total += frame.length;
-    const slots: number[] = [];
-    for (let slot = 0; slot < this.slotKeys.length; slot++) {
-      if (this.slotBytes[slot] === null) continue;
-      slots.push(slot);
-      total += this.slotEnds[slot]! - this.slotStarts[slot]!;
-    }
-    const bytes = new Uint8Array(total);
-    let offset = 0;
-    for (const frame of this.oddFrames) {
-      bytes.set(frame, offset);
-      offset += frame.length;
-    }
-    const oddLength = offset;
-    // Frames that lie one after another in the same bytes are copied in one go.
-    for (let i = 0; i < slots.length;) {
-      const source = this.slotBytes[slots[i]!]!;
-      const runStart = this.slotStarts[slots[i]!]!;
-      let runEnd = this.slotEnds[slots[i]!]!;
-      for (i++; i < slots.length; i++) {
-        const next = slots[i]!;
-        if (this.slotBytes[next] !== source || this.slotStarts[next] !== runEnd) break;
-        runEnd = this.slotEnds[next]!;
-      }
-      bytes.set(source.subarray(runStart, runEnd), offset);
-      offset += runEnd - runStart;
-    }
+    const { bytes, slots, oddLength } = packFrames(
+      this.oddFrames,
+      this.slotBytes,
+      this.slotStarts,
+      this.slotEnds,
+    );
     await this.context.backend.rewrite(this.fileName, bytes);
-    offset = 0;
+    let offset = 0;
     this.oddFrames = this.oddFrames.map((frame) => {
       offset += frame.length;
       return bytes.subarray(offset - frame.length, offset);
@@ -590,7 +501,7 @@ export class Box<V = unknown> {
       this.sortedKeys = null;
     } else {
       const old = this.slotValues[slot];
-      if (old instanceof StoredObject && old !== value) unplaceRecord(old, this.self, key);
+      if (old instanceof StoredObject && old !== value) unplaceRecord(old, this, key);
     }
     this.slotBytes[slot] = bytes;
     this.slotStarts[slot] = start;
@@ -598,14 +509,14 @@ export class Box<V = unknown> {
     this.slotEnds[slot] = end;
     this.slotValues[slot] = value;
     this.sortedValues = null;
-    if (value instanceof StoredObject) placeRecord(value, this.self, key);
+    if (value instanceof StoredObject) placeRecord(value, this, key);
     return slot;
   }
 
   /** Drops every key, the odd frames and the records' places. */
   private forgetAll(): void {
     this.slotValues.forEach((value, slot) => {
-      if (value instanceof StoredObject) unplaceRecord(value, this.self, this.slotKeys[slot]!);
+      if (value instanceof StoredObject) unplaceRecord(value, this, this.slotKeys[slot]!);
     });
     this.slotOf.clear();
     this.slotKeys = [];
@@ -626,7 +537,7 @@ export class Box<V = unknown> {
     const slot = this.slotOf.get(key);
     if (slot === undefined) return;
     const old = this.slotValues[slot];
-    if (old instanceof StoredObject) unplaceRecord(old, this.self, key);
+    if (old instanceof StoredObject) unplaceRecord(old, this, key);
     this.slotOf.delete(key);
     this.slotKeys[slot] = undefined;
     this.slotBytes[slot] = null;
@@ -634,12 +545,6 @@ export class Box<V = unknown> {
     this.freeSlots.push(slot);
     this.sortedKeys = null;
     this.sortedValues = null;
-  }
-
-  /** The value of `key` when it has been decoded or written, else UNREAD. */
-  private valueIfRead(key: BoxKey): unknown {
-    const slot = this.slotOf.get(key);
-    return slot === undefined ? UNREAD : this.slotValues[slot];
   }
 
   /** The slot's value, decoded from its frame on first read; fails with StoreFormatError. */
@@ -665,7 +570,7 @@ export class Box<V = unknown> {
       );
     }
     this.slotValues[slot] = value;
-    if (value instanceof StoredObject) placeRecord(value, this.self, key);
+    if (value instanceof StoredObject) placeRecord(value, this, key);
     return value as V;
   }
 
@@ -686,17 +591,6 @@ export class Box<V = unknown> {
     for (const event of events) {
       if (event.deleted) this.deletions.set(event.key, revision);
     }
-    for (const subscription of [...this.subscriptions]) {
-      if (!this.subscriptions.has(subscription)) continue;
-      const heard = subscription.keys
-        ? events.filter((event) => subscription.keys!.has(event.key))
-        : events;
-      if (heard.length === 0) continue;
-      try {
-        subscription.listener(heard);
-      } catch (error) {
-        debugLog('box store: a listener failed', this.name, error);
-      }
-    }
+    this.listeners.notify(events);
   }
 }

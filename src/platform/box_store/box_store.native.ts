@@ -1,7 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import type { ByteFileBackend, ByteFileBackendFactory } from './backend';
-import type { BoxStore } from './store';
 
 // A rewrite goes to "<name>.new" first; the old file is deleted only once that copy is whole,
 // and the copy then takes its name. On reading, a leftover copy beside the file is an unfinished
@@ -75,5 +74,3 @@ class ExpoFileBackend implements ByteFileBackend {
 
 export const createPlatformBackend: ByteFileBackendFactory = (folder) =>
   new ExpoFileBackend(folder);
-
-export function exposeForBrowserTests(_store: BoxStore): void {}

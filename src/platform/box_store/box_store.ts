@@ -3,13 +3,9 @@
 
 import type { ByteFileBackendFactory } from './backend';
 import { NodeFileBackend } from './node_backend';
-import type { BoxStore } from './store';
 
 /** The platform's file backend for a folder; under Node the folder must be given. */
 export const createPlatformBackend: ByteFileBackendFactory = (folder) => {
   if (folder === undefined) throw new Error('Give the store a folder to keep its files in');
   return new NodeFileBackend(folder);
 };
-
-/** Lets browser tests reach the store; nothing to do outside a browser. */
-export function exposeForBrowserTests(_store: BoxStore): void {}

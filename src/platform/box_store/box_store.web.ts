@@ -1,6 +1,4 @@
-import { isDevelopment } from '../../utils/settings';
 import type { ByteFileBackend, ByteFileBackendFactory } from './backend';
-import type { BoxStore } from './store';
 
 // Box files in IndexedDB: each file is a run of chunks under the keys [name, 0], [name, 1], ...
 // An append adds one chunk; a rewrite replaces all chunks of the file in one transaction, which
@@ -137,14 +135,3 @@ class IndexedDbBackend implements ByteFileBackend {
 
 export const createPlatformBackend: ByteFileBackendFactory = (folder) =>
   new IndexedDbBackend(folder ?? 'zentaro_boxes');
-
-/**
- * Browser tests drive the store of the running page through `globalThis.__zentaroBoxStore`. It is
- * set only in development builds and on pages opened with the "e2e" query flag.
- */
-export function exposeForBrowserTests(store: BoxStore): void {
-  const search = typeof location === 'undefined' ? '' : location.search;
-  if (isDevelopment || new URLSearchParams(search).has('e2e')) {
-    (globalThis as { __zentaroBoxStore?: BoxStore }).__zentaroBoxStore = store;
-  }
-}

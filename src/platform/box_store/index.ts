@@ -2,7 +2,7 @@
 // box. Boxes are opened once (at start-up) and then read synchronously; writes resolve once
 // their bytes are on disk.
 
-import { createPlatformBackend, exposeForBrowserTests } from './box_store';
+import { createPlatformBackend } from './box_store';
 import { BoxStore } from './store';
 
 export { RecordAdapter, MAX_TYPE_ID } from './adapter';
@@ -32,5 +32,3 @@ export { useBox, useBoxValue } from './use_box';
 
 /** The app's store. Call `init` once before opening boxes. */
 export const boxStore = new BoxStore(createPlatformBackend);
-
-exposeForBrowserTests(boxStore);

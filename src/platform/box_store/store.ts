@@ -79,11 +79,11 @@ export class BoxStore {
       const existing = this.boxes.get(key);
       if (existing?.isOpen) return existing;
       if (existing) await existing.close();
-      const box = new Box<unknown>(key, key + BOX_FILE_EXTENSION, {
+      const box: Box<unknown> = new Box<unknown>(key, key + BOX_FILE_EXTENSION, {
         backend,
         adapters: this.adapters,
-        onClosed: (closed) => {
-          if (this.boxes.get(key) === closed) this.boxes.delete(key);
+        onClosed: () => {
+          if (this.boxes.get(key) === box) this.boxes.delete(key);
         },
       });
       await box.load();

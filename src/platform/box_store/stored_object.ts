@@ -1,12 +1,19 @@
-import type { Box, BoxKey } from './box';
 import { BoxStoreError } from './errors';
+import type { BoxKey } from './frames';
+
+/** What a record needs of the box it is stored in. */
+export interface RecordBox {
+  readonly name: string;
+  put(key: BoxKey, value: unknown): Promise<void>;
+  delete(key: BoxKey): Promise<void>;
+}
 
 // A record's place is kept on the record itself, under a property that is not enumerable, so
 // that it shows neither in comparisons nor in JSON.
 const placed = Symbol('placed');
 
 interface Placement {
-  box: Box<unknown>;
+  box: RecordBox;
   key: BoxKey;
 }
 
@@ -32,7 +39,7 @@ export abstract class StoredObject {
     Object.defineProperty(this, placed, { value: null, writable: true });
   }
 
-  get box(): Box<unknown> | null {
+  get box(): RecordBox | null {
     return placement(this)?.box ?? null;
   }
 
@@ -64,7 +71,7 @@ function notInBox(action: string): BoxStoreError {
 }
 
 /** Throws unless `record` may be stored under `key` of `box`. */
-export function checkPlacement(record: StoredObject, box: Box<unknown>, key: BoxKey): void {
+export function checkPlacement(record: StoredObject, box: RecordBox, key: BoxKey): void {
   const place = placement(record);
   if (place && (place.box !== box || place.key !== key)) {
     throw new BoxStoreError(
@@ -73,13 +80,13 @@ export function checkPlacement(record: StoredObject, box: Box<unknown>, key: Box
   }
 }
 
-export function placeRecord(record: StoredObject, box: Box<unknown>, key: BoxKey): void {
+export function placeRecord(record: StoredObject, box: RecordBox, key: BoxKey): void {
   const place = placement(record);
   if (place?.box !== box || place.key !== key) setPlacement(record, { box, key });
 }
 
 /** Removes the record's place when it is still `key` of `box`. */
-export function unplaceRecord(record: StoredObject, box: Box<unknown>, key: BoxKey): void {
+export function unplaceRecord(record: StoredObject, box: RecordBox, key: BoxKey): void {
   const place = placement(record);
   if (place?.box === box && place.key === key) setPlacement(record, null);
 }

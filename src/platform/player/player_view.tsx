@@ -3,6 +3,9 @@
 
 import { type VideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+// Captions keep the platform's own font: their size and colours are the viewer's subtitle
+// settings, not the app's theme.
+// eslint-disable-next-line no-restricted-imports
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { playerHost } from './player';

@@ -11,7 +11,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
 } from 'react-native';
 import Animated, {
@@ -23,7 +22,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthController } from '../../controller/auth_controller';
-import { AppText } from '../../state/app_text';
+import { AppText, AppTextInput } from '../../state/app_text';
 import { closePage, pushPage } from '../../state/navigation';
 import { registry } from '../../state/registry';
 import { showTopMessage } from '../../state/snackbar';
@@ -214,7 +213,7 @@ function Field({
     <View style={styles.field}>
       <View style={[styles.box, error ? styles.boxError : null]}>
         <MaterialIcons name={icon} size={22} color="rgba(255, 255, 255, 0.7)" />
-        <TextInput
+        <AppTextInput
           value={value}
           onChangeText={onChange}
           placeholder={label}

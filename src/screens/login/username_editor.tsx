@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AuthController } from '../../controller/auth_controller';
-import { AppText } from '../../state/app_text';
+import { AppText, AppTextInput } from '../../state/app_text';
 import { BottomSheet, DragHandle } from '../components/bottom_sheet';
 import { colorFromArgb } from '../components/colors';
 import { useAccentColors } from '../components/theme_colors';
@@ -46,7 +46,7 @@ function EditorBody({
     <View>
       <DragHandle />
       <AppText style={styles.title}>Edit Username</AppText>
-      <TextInput
+      <AppTextInput
         value={text}
         onChangeText={setText}
         placeholder="Enter new username"

@@ -6,22 +6,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MovieTvGenre } from '../../model/movie_series/genre';
 import type { MovieSuggestion } from '../../model/movie_series/movie_suggestion';
 import type { MovieTvHome } from '../../model/movie_series/movie_tv_home';
-import { AppText } from '../../state/app_text';
+import { AppText, AppTextInput, type AppTextInputHandle } from '../../state/app_text';
 import { goBack, pushPage } from '../../state/navigation';
 import { h, useScreenSize } from '../../state/scale';
 import { isPhoneLayout } from '../../utils/global_variables';
@@ -60,7 +52,7 @@ function _navigateToDetail(item: MovieTvHome): void {
 const SearchBar = observer(function SearchBar({ state }: { state: MovieTvSearchState }) {
   const insets = useSafeAreaInsets();
   useScreenSize();
-  const input = useRef<TextInput>(null);
+  const input = useRef<AppTextInputHandle>(null);
   const blurRequest = state.blurRequest;
   useEffect(() => {
     if (blurRequest > 0) input.current?.blur();
@@ -77,7 +69,7 @@ const SearchBar = observer(function SearchBar({ state }: { state: MovieTvSearchS
         <MaterialIcons name="arrow-back" size={h(20)} color="#FFFFFF" />
       </Pressable>
       <View style={{ width: h(8) }} />
-      <TextInput
+      <AppTextInput
         ref={input}
         testID="search-field"
         value={state.query}

@@ -54,6 +54,8 @@ export interface SplashFlowOptions {
   /** Where the configuration is fetched from; the API host's by default. */
   configUrl?: string;
   deadlineMs?: number;
+  /** What the splash waits for before it hands over (the app's fonts); it never rejects. */
+  beforeLeaving?: () => Promise<void>;
 }
 
 export class SplashFlow {
@@ -218,6 +220,9 @@ export class SplashFlow {
   private onFadeOutDone(): void {
     if (!this.shown || this.hasNavigated) return;
     this.hasNavigated = true;
-    this.options.navigate(this.exit);
+    const exit = this.exit;
+    const ready = this.options.beforeLeaving?.();
+    if (ready) void ready.then(() => this.options.navigate(exit));
+    else this.options.navigate(exit);
   }
 }

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { HttpClient } from '../../api/http_client';
 import { MovieTvController } from '../../controller/movie_tv_controller';
 import { replacePage } from '../../state/navigation';
+import { loadAppFonts } from '../../state/app_fonts';
 import { AppText } from '../../state/app_text';
 import { registry } from '../../state/registry';
 import { h, useScreenSize, w } from '../../state/scale';
@@ -73,6 +74,7 @@ export const SplashScreen = observer(function SplashScreen({
         navigate: leaveSplash,
         onConfigReady: onConfigReady ?? homeDataStarter(),
         configUrl,
+        beforeLeaving: loadAppFonts,
       }),
   );
   useEffect(() => {

@@ -12,7 +12,6 @@ import {
   KeyboardAvoidingView,
   Pressable,
   StyleSheet,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -23,7 +22,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthController, authBoxName, userDataKey } from '../../../controller/auth_controller';
 import { CommentsController, commentsSheetOf } from '../../../controller/comments_controller';
 import { boxStore, useBox } from '../../../platform/box_store';
-import { AppText } from '../../../state/app_text';
+import { AppText, AppTextInput, type AppTextInputHandle } from '../../../state/app_text';
 import { goBack } from '../../../state/navigation';
 import { registry } from '../../../state/registry';
 import { colorFromArgb } from '../../components/colors';
@@ -160,7 +159,7 @@ const InputBar = observer(function InputBar({
   const signedIn = registry.find(AuthController).user !== null;
   const [text, setText] = useState('');
   const [askLogin, setAskLogin] = useState(false);
-  const input = useRef<TextInput>(null);
+  const input = useRef<AppTextInputHandle>(null);
   const open = useRef(true);
   const primary = colorFromArgb(useAccentColors().primary);
   const { isPosting, postFailed } = commentsController;
@@ -185,7 +184,7 @@ const InputBar = observer(function InputBar({
   };
 
   const field = (
-    <TextInput
+    <AppTextInput
       ref={input}
       value={text}
       onChangeText={edit}

@@ -2,7 +2,7 @@
 
 import { AppRegistry } from 'react-native';
 
-import { PlayerView } from '../platform/player';
+import { PlayerView } from '../../src/platform/player';
 
 function PlayerStage() {
   return <PlayerView id="main" style={{ width: 412, height: 232 }} />;

@@ -1,8 +1,8 @@
 // The download manager as browser tests drive it (through `globalThis.__zentaroTest.downloads`),
 // the way the downloads screens do.
 
-import { opfsFileHandle } from '../platform/files/opfs';
-import { DownloadManager } from '../service/download_manager';
+import { opfsFileHandle } from '../../src/platform/files/opfs';
+import { DownloadManager } from '../../src/service/download_manager';
 
 export interface DownloadSummary {
   id: string;

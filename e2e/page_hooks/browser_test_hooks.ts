@@ -1,16 +1,16 @@
-// Browser tests reach a few pieces of the running page through `globalThis.__zentaroTest`: only in
-// development builds and on pages opened with the "e2e" query flag, never in a user's session.
+// Browser tests reach a few pieces of the running page through `globalThis.__zentaroTest` and its
+// store through `globalThis.__zentaroBoxStore`. Only the test build of the web app bundles this
+// file (see index.ts), and even there only pages opened with the "e2e" query flag get them.
 
-import { AuthController } from '../controller/auth_controller';
-import { boxStore } from '../platform/box_store';
-import { player, type PlayerArguments, type PlayerMethod } from '../platform/player';
-import { pushNamed } from '../state/navigation';
-import { registry } from '../state/registry';
-import { ContinueWatchingItem, continueWatchingKey } from '../store_records/continue_watching';
-import { DateTime } from './dates';
+import { AuthController } from '../../src/controller/auth_controller';
+import { type BoxStore, boxStore } from '../../src/platform/box_store';
+import { player, type PlayerArguments, type PlayerMethod } from '../../src/platform/player';
+import { pushNamed } from '../../src/state/navigation';
+import { registry } from '../../src/state/registry';
+import { ContinueWatchingItem, continueWatchingKey } from '../../src/store_records/continue_watching';
+import { DateTime } from '../../src/utils/dates';
 import { downloadTestHooks, type DownloadTestHooks } from './download_test_hooks';
 import { showPlayerStage } from './player_test_stage';
-import { isDevelopment } from './settings';
 
 export interface BrowserTestHooks {
   /** Stores a watch position as the player would, stamped with the current time. */
@@ -42,7 +42,8 @@ export interface BrowserTestHooks {
 
 export function exposeBrowserTestHooks(): void {
   const search = typeof location === 'undefined' ? '' : location.search;
-  if (!isDevelopment && !new URLSearchParams(search).has('e2e')) return;
+  if (!new URLSearchParams(search).has('e2e')) return;
+  (globalThis as { __zentaroBoxStore?: BoxStore }).__zentaroBoxStore = boxStore;
   const playerEvents: unknown[] = [];
   player.listen((event) => playerEvents.push(event));
   const hooks: BrowserTestHooks = {
