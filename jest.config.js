@@ -10,7 +10,13 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
-const testPathIgnorePatterns = ['/node_modules/', '/dist-web/', '/dist-web-test/', '/dist-android/', '/e2e/'];
+const testPathIgnorePatterns = [
+  '/node_modules/',
+  '/dist-web/',
+  '/dist-web-test/',
+  '/dist-android/',
+  '/e2e/',
+];
 
 // Under the react-native export condition axios resolves to its browser build, whose only usable
 // adapter here is `fetch` = expo's stubbed fetch (no network). Use the Node build (http adapter).

@@ -7,7 +7,10 @@ import { type BoxStore, boxStore } from '../../src/platform/box_store';
 import { player, type PlayerArguments, type PlayerMethod } from '../../src/platform/player';
 import { pushNamed } from '../../src/state/navigation';
 import { registry } from '../../src/state/registry';
-import { ContinueWatchingItem, continueWatchingKey } from '../../src/store_records/continue_watching';
+import {
+  ContinueWatchingItem,
+  continueWatchingKey,
+} from '../../src/store_records/continue_watching';
 import { DateTime } from '../../src/utils/dates';
 import { downloadTestHooks, type DownloadTestHooks } from './download_test_hooks';
 import { showPlayerStage } from './player_test_stage';
