@@ -389,6 +389,7 @@ export class DownloadManager {
         directory: folderOf(record.localPath),
         fileName: record.fileName,
         headers: textHeaders(record.headers),
+        expectedBytes: record.fileSize > 0 ? record.fileSize : 0,
       });
       if (taskId) {
         if (!this._find(record.id)) {
