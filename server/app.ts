@@ -121,6 +121,7 @@ export async function buildApp(
       return reply.hijack();
     }
     if (fault.status !== undefined) {
+      if (fault.contentType) void reply.type(fault.contentType);
       return reply.code(fault.status).send(fault.body ?? '');
     }
     if (path.startsWith(mediaPrefix) && shapesMedia(fault)) {

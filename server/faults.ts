@@ -1,5 +1,6 @@
 // Fault controls for tests: per request path, a forced status, a delay, a held reply, a dropped
-// connection, or for media a slow trickle, a body cut off part-way or a reply without a length.
+// connection, or for media a slow trickle, a body cut off part-way, a reply without a length, a
+// body that ends early without an error, or a 206 that ignores where the Range started.
 // Each fault applies to every matching request, or to the next `times` of them.
 
 export interface Fault {
@@ -25,6 +26,15 @@ export interface Fault {
   dropAfterBytes?: number;
   /** Media: send no Content-Length (the body goes chunked). */
   noLength?: boolean;
+  /**
+   * Media: end the body cleanly after this many bytes, as a host that believes it sent it all;
+   * with `noLength` nothing in the reply tells the client it is short.
+   */
+  endAfterBytes?: number;
+  /** Media: answer a Range request with a 206 of the whole file, from byte 0. */
+  rangeFromZero?: boolean;
+  /** With `status`: the reply's Content-Type, e.g. "text/html" for an error page sent as 200. */
+  contentType?: string;
 }
 
 interface Held {
