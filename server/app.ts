@@ -107,7 +107,7 @@ export async function buildApp(
     };
     requests.add(entry);
     logged.set(request, entry);
-    const fault = faults.take(path);
+    const fault = faults.take(path, request.method);
     if (!fault) return;
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.hold) await faults.hold(path);

@@ -20,6 +20,8 @@ export interface Fault {
   cutAfterBytes?: number;
   /** Apply to the next N requests only. */
   times?: number;
+  /** Apply only to requests of this method (others pass as if there were no fault). */
+  method?: 'GET' | 'HEAD';
   /** Media: send at about this many bytes a second. */
   bytesPerSecond?: number;
   /** Media: close the connection once this many bytes of the body are sent. */
@@ -60,9 +62,12 @@ export class FaultControls {
   }
 
   /** Takes the fault that applies to one request of `path`, counting down `times`. */
-  take(path: string): Fault | undefined {
+  take(path: string, method?: string): Fault | undefined {
     const fault = this.faults.get(path);
     if (!fault) return undefined;
+    if (fault.method !== undefined && method !== undefined && fault.method !== method) {
+      return undefined;
+    }
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this.faults.delete(path);

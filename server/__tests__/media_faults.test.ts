@@ -40,8 +40,10 @@ describe('sample host media', () => {
     expect(Buffer.from(rest.data).equals(clip.subarray(1000))).toBe(true);
   });
 
-  it('ends a reply without a length cleanly after N bytes', async () => {
-    host.faults.set(path, { noLength: true, endAfterBytes: 5000 });
+  it('ends a reply without a length cleanly after N bytes, leaving HEAD alone when asked to', async () => {
+    host.faults.set(path, { noLength: true, endAfterBytes: 5000, method: 'GET' });
+    const probe = await client.head(`${host.url}${path}`);
+    expect(probe.headers['content-length']).toBe(String(clip.length));
     const short = await client.get(`${host.url}${path}`);
     expect([short.status, short.headers['content-length']]).toEqual([200, undefined]);
     expect(Buffer.from(short.data).equals(clip.subarray(0, 5000))).toBe(true);
