@@ -110,6 +110,8 @@ export function createWebDownloader(env: WebDownloaderEnv): DownloaderLayer {
   let step = 1;
   let tasks: Map<string, WebTask> | undefined;
   let askedToPersist = false;
+  /** A worker started ahead, so that the next transfer begins without waiting for its script. */
+  let spare: TransferWorker | undefined;
   const running = new Map<string, Running>();
   /** Tasks whose resume is reading the length of their file. */
   const resuming = new Set<string>();
@@ -187,7 +189,8 @@ export function createWebDownloader(env: WebDownloaderEnv): DownloaderLayer {
 
   /** Starts the task's transfer from byte `from` of its file. */
   function run(task: WebTask, from: number): void {
-    const worker = env.startWorker();
+    const worker = spare ?? env.startWorker();
+    spare = env.startWorker();
     let settle!: () => void;
     const entry: Running = { worker, done: new Promise<void>((resolve) => (settle = resolve)) };
     running.set(task.taskId, entry);

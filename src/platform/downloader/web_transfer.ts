@@ -69,7 +69,11 @@ export type TransferEvent =
 export const flushEveryBytes = 4 << 20;
 
 class TransferFailed extends Error {
-  constructor(readonly failure?: DownloadFailure) {
+  constructor(
+    readonly failure?: DownloadFailure,
+    /** None of the file's bytes belong to the download. */
+    readonly deleteFile = false,
+  ) {
     super(failure ?? 'transfer failed');
   }
 }
@@ -120,15 +124,19 @@ export class Transfer {
     let file: SyncFile | undefined;
     let bytes = job.from;
     let expected = job.expectedBytes;
-    let silence: ReturnType<typeof setTimeout> | undefined;
-    const stillAlive = () => {
-      clearTimeout(silence);
-      silence = setTimeout(() => this.controller.abort(), job.timeoutMs);
-    };
+    let heardAt = Date.now();
+    const silence = setInterval(
+      () => {
+        if (Date.now() - heardAt >= job.timeoutMs) this.controller.abort();
+      },
+      Math.min(1000, job.timeoutMs),
+    );
     const end = (outcome: TransferOutcome, failure?: DownloadFailure) =>
       this.report({ type: 'end', outcome, bytes, total: expected, failure });
+    // The file opens while the request waits for its reply.
+    const opening = env.open(job.path).then((opened) => (file = opened));
+    opening.catch(() => undefined);
     try {
-      stillAlive();
       const headers: Record<string, string> = { ...job.headers };
       if (job.from > 0) headers.Range = `bytes=${job.from}-`;
       const reply = await env.fetch(job.url, {
@@ -153,20 +161,14 @@ export class Transfer {
       } else {
         throw new TransferFailed();
       }
-      if (isPageType(reply.headers.get('content-type'))) {
-        await env.remove(job.path).catch(() => undefined);
-        bytes = 0;
-        throw new TransferFailed('web_page');
-      }
+      if (isPageType(reply.headers.get('content-type'))) throw new TransferFailed('web_page', true);
       if (job.expectedBytes > 0 && total > 0 && total !== job.expectedBytes) {
-        // Another file than the one that was probed: none of its bytes belong to this download.
-        await env.remove(job.path).catch(() => undefined);
-        bytes = 0;
-        throw new TransferFailed('size_mismatch');
+        // Another file than the one that was probed.
+        throw new TransferFailed('size_mismatch', true);
       }
       expected = total || job.expectedBytes;
-      file = await env.open(job.path);
-      file.truncate(offset);
+      const target = await opening;
+      target.truncate(offset);
       bytes = offset;
       this.report({ type: 'begin', bytes, total: expected });
       let reported = percentOf(bytes, expected);
@@ -175,14 +177,14 @@ export class Transfer {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        stillAlive();
+        heardAt = Date.now();
         if (!value || value.length === 0) continue;
-        const written = file.write(value, { at: bytes });
+        const written = target.write(value, { at: bytes });
         if (written !== value.length) throw new TransferFailed('storage_full');
         bytes += written;
         unflushed += written;
         if (unflushed >= flushEveryBytes) {
-          file.flush();
+          target.flush();
           unflushed = 0;
         }
         const percent = percentOf(bytes, expected);
@@ -191,10 +193,10 @@ export class Transfer {
           this.report({ type: 'progress', bytes, percent });
         }
       }
-      clearTimeout(silence);
-      file.flush();
-      const onDisk = file.getSize();
-      file.close();
+      clearInterval(silence);
+      target.flush();
+      const onDisk = target.getSize();
+      target.close();
       file = undefined;
       bytes = onDisk;
       if (expected === 0 || onDisk === expected) {
@@ -209,7 +211,8 @@ export class Transfer {
         end('failed', 'size_mismatch');
       }
     } catch (error) {
-      clearTimeout(silence);
+      clearInterval(silence);
+      await opening.catch(() => undefined);
       if (file) {
         try {
           file.flush();
@@ -223,12 +226,16 @@ export class Transfer {
         }
       }
       const reason = this.reason;
+      const failed = error instanceof TransferFailed ? error : undefined;
       if (reason === 'pause') end('paused');
-      else if (reason === 'cancel' || reason === 'remove') {
+      else if (reason === 'cancel' || reason === 'remove' || failed?.deleteFile) {
+        // A file with an open handle cannot be removed: this comes after the close.
         await env.remove(job.path).catch(() => undefined);
         bytes = 0;
-        end(reason === 'cancel' ? 'canceled' : 'removed');
-      } else if (error instanceof TransferFailed) end('failed', error.failure);
+        if (reason === 'cancel') end('canceled');
+        else if (reason === 'remove') end('removed');
+        else end('failed', failed?.failure);
+      } else if (failed) end('failed', failed.failure);
       else end('failed', isQuotaError(error) ? 'storage_full' : undefined);
     }
   }

@@ -80,9 +80,18 @@ class FakeHost {
 class FakeFiles {
   files = new Map<string, Uint8Array>();
   open = 0;
+  private openPaths = new Set<string>();
   flushes = 0;
   /** Writes beyond this many bytes in a file fail as a full quota. */
   capacity = Infinity;
+
+  /** Like the browser's, a file with an open handle cannot be removed. */
+  remove(p: string): void {
+    if (this.openPaths.has(p)) {
+      throw Object.assign(new Error('open'), { name: 'NoModificationAllowedError' });
+    }
+    this.files.delete(p);
+  }
 
   length(p: string): number | null {
     return this.files.get(p)?.length ?? null;
@@ -91,6 +100,7 @@ class FakeFiles {
   handle(p: string): SyncFile {
     if (!this.files.has(p)) this.files.set(p, new Uint8Array(0));
     this.open += 1;
+    this.openPaths.add(p);
     let closed = false;
     const files = this;
     return {
@@ -116,6 +126,7 @@ class FakeFiles {
       close() {
         if (!closed) files.open -= 1;
         closed = true;
+        files.openPaths.delete(p);
       },
     };
   }
@@ -132,20 +143,20 @@ interface Report {
 function setUp(storage = new Map<string, string>()) {
   const host = new FakeHost();
   const files = new FakeFiles();
-  let workers = 0;
+  let transfers = 0;
   const transferEnv: TransferEnv = {
     fetch: host.fetch,
     open: async (p) => files.handle(p),
-    remove: async (p) => void files.files.delete(p),
+    remove: async (p) => files.remove(p),
   };
   const startWorker = (): TransferWorker => {
-    workers += 1;
     let transfer: Transfer | undefined;
     const worker: TransferWorker = {
       onmessage: null,
       onerror: null,
       postMessage(command: TransferCommand) {
         if (command.type === 'start') {
+          transfers += 1;
           transfer = new Transfer(command.job, transferEnv, (data: TransferEvent) =>
             queueMicrotask(() => worker.onmessage?.({ data })),
           );
@@ -160,7 +171,7 @@ function setUp(storage = new Map<string, string>()) {
   const env: WebDownloaderEnv = {
     startWorker,
     fileLength: async (p) => files.length(p),
-    deleteFile: async (p) => void files.files.delete(p),
+    deleteFile: async (p) => files.remove(p),
     storage: {
       getItem: (key) => storage.get(key) ?? null,
       setItem: (key, value) => void storage.set(key, value),
@@ -190,7 +201,7 @@ function setUp(storage = new Map<string, string>()) {
     settled,
     persistStorage,
     storage,
-    workers: () => workers,
+    transfers: () => transfers,
   };
 }
 
@@ -319,7 +330,7 @@ describe('pause, resume and reload', () => {
     expect([first, second]).toEqual([id, null]);
     expect(await t.downloader.resume(id)).toBeNull();
     expect(await t.settled(id, after)).toMatchObject({ status: taskStatus.complete });
-    expect(t.workers()).toBe(2);
+    expect(t.transfers()).toBe(2);
     expect(t.files.files.get(path)).toEqual(content);
   });
 
