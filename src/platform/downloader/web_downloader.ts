@@ -55,6 +55,8 @@ interface Running {
 }
 
 export const taskStorageKey = 'zentaro.download_tasks';
+/** How long a pause or cancel waits for the worker to close its file. */
+const stopWaitMs = 5_000;
 
 function isStatus(value: unknown): value is DownloadTaskStatus {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 6;
@@ -111,10 +113,10 @@ export function createWebDownloader(env: WebDownloaderEnv): DownloaderLayer {
   let tasks: Map<string, WebTask> | undefined;
   let askedToPersist = false;
   /** A worker started ahead, so that the next transfer begins without waiting for its script. */
-  let spare: TransferWorker | undefined;
+  let spare: { worker: TransferWorker; broken: boolean } | undefined;
   const running = new Map<string, Running>();
-  /** Tasks whose resume is reading the length of their file. */
-  const resuming = new Set<string>();
+  /** Tasks whose resume is reading the length of their file, and whether a pause came meanwhile. */
+  const resuming = new Map<string, { paused: boolean }>();
 
   function readStoredTasks(): Map<string, WebTask> {
     const found = new Map<string, WebTask>();
@@ -189,8 +191,11 @@ export function createWebDownloader(env: WebDownloaderEnv): DownloaderLayer {
 
   /** Starts the task's transfer from byte `from` of its file. */
   function run(task: WebTask, from: number): void {
-    const worker = spare ?? env.startWorker();
-    spare = env.startWorker();
+    const worker = spare && !spare.broken ? spare.worker : env.startWorker();
+    const next = { worker: env.startWorker(), broken: false };
+    // A worker whose script could not load is not handed a transfer.
+    next.worker.onerror = () => (next.broken = true);
+    spare = next;
     let settle!: () => void;
     const entry: Running = { worker, done: new Promise<void>((resolve) => (settle = resolve)) };
     running.set(task.taskId, entry);
@@ -238,7 +243,12 @@ export function createWebDownloader(env: WebDownloaderEnv): DownloaderLayer {
     if (!entry) return false;
     entry.reason ??= reason;
     entry.worker.postMessage({ type: reason });
-    await entry.done;
+    let late: ReturnType<typeof setTimeout> | undefined;
+    // A worker that does not answer is ended: its file's handle closes with it.
+    const unanswered = new Promise<void>((resolve) => (late = setTimeout(resolve, stopWaitMs)));
+    await Promise.race([entry.done, unanswered]);
+    clearTimeout(late);
+    if (running.get(taskId) === entry) entry.worker.onerror?.(new Error('No answer'));
     return true;
   }
 
@@ -278,6 +288,8 @@ export function createWebDownloader(env: WebDownloaderEnv): DownloaderLayer {
     async pause(taskId) {
       const task = taskList().get(taskId);
       if (!task) return;
+      const waiting = resuming.get(taskId);
+      if (waiting) waiting.paused = true;
       if (!(await stop(taskId, 'pause')) && task.status === taskStatus.enqueued) {
         setStatus(task, taskStatus.paused);
       }
@@ -286,15 +298,16 @@ export function createWebDownloader(env: WebDownloaderEnv): DownloaderLayer {
       const task = taskList().get(taskId);
       const resumable = task?.status === taskStatus.paused || task?.status === taskStatus.failed;
       if (!task || !resumable || running.has(taskId) || resuming.has(taskId)) return null;
-      resuming.add(taskId);
+      const waiting = { paused: false };
+      resuming.set(taskId, waiting);
       let onDisk: number;
       try {
         onDisk = (await env.fileLength(pathOf(task)).catch(() => null)) ?? 0;
       } finally {
         resuming.delete(taskId);
       }
-      // Removed, canceled or started otherwise while the length was read.
-      if (taskList().get(taskId) !== task || running.has(taskId)) return null;
+      // Removed, canceled, paused or started otherwise while the length was read.
+      if (taskList().get(taskId) !== task || running.has(taskId) || waiting.paused) return null;
       if (task.bytesTotal > 0 && onDisk > task.bytesTotal) {
         await env.deleteFile(pathOf(task)).catch(() => undefined);
         onDisk = 0;

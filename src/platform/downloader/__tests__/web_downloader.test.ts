@@ -334,6 +334,20 @@ describe('pause, resume and reload', () => {
     expect(t.files.files.get(path)).toEqual(content);
   });
 
+  test('a pause while a resume waits keeps the task paused and starts nothing', async () => {
+    const t = setUp();
+    t.host.mode = { holdAfter: 3_000 };
+    const id = await enqueue(t.downloader, SIZE);
+    await waitFor(() => (t.files.length(path) === 3_000 ? true : undefined));
+    await t.downloader.pause(id);
+    const resumed = t.downloader.resume(id);
+    await t.downloader.pause(id);
+    expect(await resumed).toBeNull();
+    expect(t.transfers()).toBe(1);
+    const [task] = (await t.downloader.loadTasks())!;
+    expect(task).toMatchObject({ status: taskStatus.paused, progress: 30 });
+  });
+
   test('after a reload the running task comes back paused and resumes from its bytes', async () => {
     const storage = new Map<string, string>();
     const before = setUp(storage);
