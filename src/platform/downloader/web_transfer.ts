@@ -235,8 +235,11 @@ export class Transfer {
         if (reason === 'cancel') end('canceled');
         else if (reason === 'remove') end('removed');
         else end('failed', failed?.failure);
-      } else if (failed) end('failed', failed.failure);
-      else end('failed', isQuotaError(error) ? 'storage_full' : undefined);
+      } else {
+        // The file was opened, and so made, before the reply came: an empty one is no download.
+        if (job.from === 0 && bytes === 0) await env.remove(job.path).catch(() => undefined);
+        end('failed', failed ? failed.failure : isQuotaError(error) ? 'storage_full' : undefined);
+      }
     }
   }
 }

@@ -31,6 +31,7 @@ interface HostMode {
   body?: Uint8Array;
   /** Hold the body after this many bytes until the request is aborted. */
   holdAfter?: number;
+  status?: number;
 }
 
 class FakeHost {
@@ -52,7 +53,7 @@ class FakeHost {
     let at = start;
     const signal = init.signal;
     const reply: TransferReply = {
-      status: range ? 206 : 200,
+      status: this.mode.status ?? (range ? 206 : 200),
       headers: { get: (key) => headers.get(key.toLowerCase()) ?? null },
       body: {
         getReader: () => ({
@@ -256,6 +257,12 @@ describe('completion check of a browser download', () => {
       mode: { contentType: 'text/html; charset=utf-8', body: new Uint8Array(42) },
       expected: 0,
       outcome: { status: taskStatus.failed, failure: 'web_page', onDisk: null },
+    },
+    {
+      name: 'a server error fails and leaves no file',
+      mode: { status: 500 },
+      expected: SIZE,
+      outcome: { status: taskStatus.failed, failure: undefined, onDisk: null },
     },
     {
       name: 'a reply of no known size completes at its normal end',
