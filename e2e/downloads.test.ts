@@ -219,7 +219,7 @@ for (const [name, fault, reason] of [
   });
 }
 
-test('a 206 from byte 0 to a resumed download is written from byte 0, never appended', async () => {
+test('a 206 from byte 0 to a resumed download fails with its reason; a Retry completes it', async () => {
   host.faults.set(clipPath, { bytesPerSecond: 60_000 });
   const { context, page } = await openPage(browser, `${web.url}/?e2e=1`);
   try {
@@ -228,15 +228,22 @@ test('a 206 from byte 0 to a resumed download is written from byte 0, never appe
     await follow(page, id, (d) => d.status === 'downloading' && d.progress >= 10);
     await pause(page, id);
     const paused = (await follow(page, id, (d) => d.status === 'paused')).pop()!;
-    assert.ok((await digest(page, paused.localPath))!.length > 0);
+    const kept = (await digest(page, paused.localPath))!.length;
+    assert.ok(kept > 0);
 
     host.faults.set(clipPath, { rangeFromZero: true, method: 'GET' });
     await resume(page, id);
-    const done = (
+    const failed = (
       await follow(page, id, (d) => d.status === 'failed' || d.status === 'completed')
     ).pop()!;
-    // The browser writes each reply at the offset its range names: the file is whole, not N + all.
-    assert.equal(done.status, 'completed', JSON.stringify(done));
+    assert.equal(failed.status, 'failed', JSON.stringify(failed));
+    assert.equal(failed.failureReason, 'Size did not match');
+    // Neither appended nor replaced: the bytes before the pause are still all there is.
+    assert.equal((await digest(page, failed.localPath))!.length, kept);
+
+    host.faults.clear();
+    await resume(page, id);
+    const done = (await follow(page, id, (d) => d.status === 'completed')).pop()!;
     assert.equal(done.fileSize, clip.length);
     assert.deepEqual(await digest(page, done.localPath), {
       length: clip.length,

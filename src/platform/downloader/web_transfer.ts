@@ -149,10 +149,9 @@ export class Transfer {
       if (reply.status === 206) {
         const range = contentRange(reply);
         if (!range) throw new TransferFailed();
-        // A host that answers a resume from byte 0 sends the whole file again: it replaces
-        // what is there rather than being appended to it.
-        if (range.start !== job.from && range.start !== 0)
-          throw new TransferFailed('size_mismatch');
+        // Bytes from anywhere but the end of the file would not continue it (a host that
+        // answers a resume from byte 0, say): the bytes kept stay for a retry.
+        if (range.start !== job.from) throw new TransferFailed('size_mismatch');
         offset = range.start;
         total = range.total;
       } else if (reply.status === 200) {

@@ -300,13 +300,21 @@ describe('completion check of a browser download', () => {
     expect(t.files.files.get(path)).toEqual(content);
   });
 
-  test('a host that answers a resume with a 206 from byte 0 replaces the file', async () => {
+  test('a resume answered with a 206 from byte 0 fails and keeps its bytes for a retry', async () => {
     const t = setUp();
     t.host.mode = { noLength: true, endAfter: 4_000 };
     const id = await enqueue(t.downloader, SIZE);
     await t.settled(id);
     t.host.mode = { rangeFromZero: true };
-    const after = t.reports.length;
+    let after = t.reports.length;
+    await t.downloader.resume(id);
+    expect(await t.settled(id, after)).toMatchObject({
+      status: taskStatus.failed,
+      failure: 'size_mismatch',
+    });
+    expect(t.files.length(path)).toBe(4_000);
+    t.host.mode = {};
+    after = t.reports.length;
     await t.downloader.resume(id);
     expect(await t.settled(id, after)).toMatchObject({ status: taskStatus.complete });
     expect(t.files.files.get(path)).toEqual(content);
