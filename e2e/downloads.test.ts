@@ -161,3 +161,131 @@ test('the Downloads tab follows a download from "In Progress" to "Completed"', a
     await context.close();
   }
 });
+
+function resume(page: Page, id: string): Promise<void> {
+  return page.evaluate(
+    (i) => (globalThis as unknown as Hooks).__zentaroTest.downloads.resume(i),
+    id,
+  );
+}
+
+function pause(page: Page, id: string): Promise<void> {
+  return page.evaluate(
+    (i) => (globalThis as unknown as Hooks).__zentaroTest.downloads.pause(i),
+    id,
+  );
+}
+
+const htmlPage = '<html><body>Not found</body></html>';
+
+/** Retry after the host is well again: the whole file, byte for byte. */
+async function retryCompletes(page: Page, id: string): Promise<void> {
+  host.faults.clear();
+  await resume(page, id);
+  const done = (await follow(page, id, (d) => d.status === 'completed')).pop()!;
+  assert.equal(done.fileSize, clip.length);
+  assert.equal(done.failureReason, '');
+  assert.deepEqual(await digest(page, done.localPath), { length: clip.length, sha256: clipSha256 });
+}
+
+for (const [name, fault, reason] of [
+  [
+    'a reply without a length that ends cleanly part way',
+    { noLength: true, endAfterBytes: 20_000, method: 'GET' },
+    'Size did not match',
+  ],
+  [
+    'a 200 reply of an HTML page',
+    { status: 200, contentType: 'text/html', body: htmlPage, method: 'GET' },
+    'The server sent a web page, not the video',
+  ],
+] as const) {
+  test(`${name} ends failed with its reason, and a Retry after the fault clears completes`, async () => {
+    host.faults.set(clipPath, fault);
+    const { context, page } = await openPage(browser, `${web.url}/?e2e=1`);
+    try {
+      await waitForHooks(page);
+      const id = await add(page, 'Night Train');
+      const seen = await follow(page, id, (d) => d.status === 'failed' || d.status === 'completed');
+      assert.ok(!seen.some((d) => d.status === 'completed'), JSON.stringify(seen[seen.length - 1]));
+      const failed = seen[seen.length - 1]!;
+      assert.equal(failed.failureReason, reason, JSON.stringify(seen.slice(-3)));
+      assert.equal(failed.fileSize, clip.length);
+      await retryCompletes(page, id);
+    } finally {
+      host.faults.clear();
+      await context.close();
+    }
+  });
+}
+
+test('a 206 from byte 0 to a resumed download fails with its reason; a Retry completes it', async () => {
+  host.faults.set(clipPath, { bytesPerSecond: 60_000 });
+  const { context, page } = await openPage(browser, `${web.url}/?e2e=1`);
+  try {
+    await waitForHooks(page);
+    const id = await add(page, 'Kites');
+    await follow(page, id, (d) => d.status === 'downloading' && d.progress >= 10);
+    await pause(page, id);
+    const paused = (await follow(page, id, (d) => d.status === 'paused')).pop()!;
+    const kept = (await digest(page, paused.localPath))!.length;
+    assert.ok(kept > 0);
+
+    host.faults.set(clipPath, { rangeFromZero: true, method: 'GET' });
+    await resume(page, id);
+    const failed = (
+      await follow(page, id, (d) => d.status === 'failed' || d.status === 'completed')
+    ).pop()!;
+    assert.equal(failed.status, 'failed', JSON.stringify(failed));
+    assert.equal(failed.failureReason, 'Size did not match');
+    // Neither appended nor replaced: the bytes before the pause are still all there is.
+    assert.equal((await digest(page, failed.localPath))!.length, kept);
+
+    host.faults.clear();
+    await resume(page, id);
+    const done = (await follow(page, id, (d) => d.status === 'completed')).pop()!;
+    assert.equal(done.fileSize, clip.length);
+    assert.deepEqual(await digest(page, done.localPath), {
+      length: clip.length,
+      sha256: clipSha256,
+    });
+  } finally {
+    host.faults.clear();
+    await context.close();
+  }
+});
+
+test('a reload in the middle of a download keeps its bytes, and Resume completes the file', async () => {
+  host.faults.set(clipPath, { bytesPerSecond: 60_000 });
+  host.requests.clear();
+  const { context, page } = await openPage(browser, `${web.url}/?e2e=1`);
+  try {
+    await waitForHooks(page);
+    const id = await add(page, 'Kites');
+    await follow(page, id, (d) => d.status === 'downloading' && d.progress >= 15);
+
+    await page.reload();
+    await waitForHooks(page);
+    const restored = (await follow(page, id, (d) => d.status === 'paused')).pop()!;
+    assert.ok(restored.downloadedBytes > 0 && restored.downloadedBytes < clip.length);
+    const kept = (await digest(page, restored.localPath))?.length ?? 0;
+    assert.ok(kept > 0 && kept < clip.length, `${kept} bytes on disk`);
+
+    host.faults.clear();
+    await resume(page, id);
+    const done = (await follow(page, id, (d) => d.status === 'completed')).pop()!;
+    const ranges = host.requests
+      .forPath(clipPath)
+      .filter((r) => r.method === 'GET' && r.range !== undefined)
+      .map((r) => r.range);
+    assert.deepEqual(ranges, [`bytes=${kept}-`]);
+    assert.equal(done.fileSize, clip.length);
+    assert.deepEqual(await digest(page, done.localPath), {
+      length: clip.length,
+      sha256: clipSha256,
+    });
+  } finally {
+    host.faults.clear();
+    await context.close();
+  }
+});

@@ -107,7 +107,7 @@ export async function buildApp(
     };
     requests.add(entry);
     logged.set(request, entry);
-    const fault = faults.take(path);
+    const fault = faults.take(path, request.method);
     if (!fault) return;
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.hold) await faults.hold(path);
@@ -121,6 +121,7 @@ export async function buildApp(
       return reply.hijack();
     }
     if (fault.status !== undefined) {
+      if (fault.contentType) void reply.type(fault.contentType);
       return reply.code(fault.status).send(fault.body ?? '');
     }
     if (path.startsWith(mediaPrefix) && shapesMedia(fault)) {

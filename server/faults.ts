@@ -1,5 +1,6 @@
 // Fault controls for tests: per request path, a forced status, a delay, a held reply, a dropped
-// connection, or for media a slow trickle, a body cut off part-way or a reply without a length.
+// connection, or for media a slow trickle, a body cut off part-way, a reply without a length, a
+// body that ends early without an error, or a 206 that ignores where the Range started.
 // Each fault applies to every matching request, or to the next `times` of them.
 
 export interface Fault {
@@ -19,12 +20,23 @@ export interface Fault {
   cutAfterBytes?: number;
   /** Apply to the next N requests only. */
   times?: number;
+  /** Apply only to requests of this method (others pass as if there were no fault). */
+  method?: 'GET' | 'HEAD';
   /** Media: send at about this many bytes a second. */
   bytesPerSecond?: number;
   /** Media: close the connection once this many bytes of the body are sent. */
   dropAfterBytes?: number;
   /** Media: send no Content-Length (the body goes chunked). */
   noLength?: boolean;
+  /**
+   * Media: end the body cleanly after this many bytes, as a host that believes it sent it all;
+   * with `noLength` nothing in the reply tells the client it is short.
+   */
+  endAfterBytes?: number;
+  /** Media: answer a Range request with a 206 of the whole file, from byte 0. */
+  rangeFromZero?: boolean;
+  /** With `status`: the reply's Content-Type, e.g. "text/html" for an error page sent as 200. */
+  contentType?: string;
 }
 
 interface Held {
@@ -50,9 +62,12 @@ export class FaultControls {
   }
 
   /** Takes the fault that applies to one request of `path`, counting down `times`. */
-  take(path: string): Fault | undefined {
+  take(path: string, method?: string): Fault | undefined {
     const fault = this.faults.get(path);
     if (!fault) return undefined;
+    if (fault.method !== undefined && method !== undefined && fault.method !== method) {
+      return undefined;
+    }
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this.faults.delete(path);

@@ -21,7 +21,11 @@ const types: Record<string, string> = {
 
 export function shapesMedia(fault: Fault): boolean {
   return (
-    fault.bytesPerSecond !== undefined || fault.dropAfterBytes !== undefined || !!fault.noLength
+    fault.bytesPerSecond !== undefined ||
+    fault.dropAfterBytes !== undefined ||
+    fault.endAfterBytes !== undefined ||
+    !!fault.noLength ||
+    !!fault.rangeFromZero
   );
 }
 
@@ -69,7 +73,8 @@ export async function sendShapedMedia(
     raw.writeHead(404, common).end();
     return;
   }
-  const range = byteRange(request.headers.range, size);
+  const asked = byteRange(request.headers.range, size);
+  const range = asked && fault.rangeFromZero ? { start: 0, end: size - 1 } : asked;
   const start = range?.start ?? 0;
   const end = range?.end ?? size - 1;
   const headers: Record<string, string> = { ...common };
@@ -85,6 +90,12 @@ export async function sendShapedMedia(
   const stream = createReadStream(file, { start, end, highWaterMark: chunk });
   for await (const piece of stream as AsyncIterable<Buffer>) {
     let part = piece;
+    if (fault.endAfterBytes !== undefined && sent + part.length >= fault.endAfterBytes) {
+      part = part.subarray(0, Math.max(0, fault.endAfterBytes - sent));
+      if (part.length > 0) await new Promise((resolve) => raw.write(part, resolve));
+      stream.destroy();
+      break;
+    }
     if (fault.dropAfterBytes !== undefined && sent + part.length >= fault.dropAfterBytes) {
       part = part.subarray(0, Math.max(0, fault.dropAfterBytes - sent));
       if (part.length > 0) await new Promise((resolve) => raw.write(part, resolve));

@@ -12,6 +12,8 @@ export interface DownloadSummary {
   fileSize: number;
   localPath: string;
   posterUrl: string;
+  /** The reason a failed download keeps; "" otherwise. */
+  failureReason: string;
 }
 
 export interface DownloadTestHooks {
@@ -68,6 +70,7 @@ export const downloadTestHooks: DownloadTestHooks = {
       fileSize: d.fileSize,
       localPath: d.localPath,
       posterUrl: d.posterUrl,
+      failureReason: d.failureReason,
     })),
   whenStatus: (id, status) =>
     new Promise<void>((resolve) => {

@@ -40,6 +40,33 @@ describe('sample host media', () => {
     expect(Buffer.from(rest.data).equals(clip.subarray(1000))).toBe(true);
   });
 
+  it('ends a reply without a length cleanly after N bytes, leaving HEAD alone when asked to', async () => {
+    host.faults.set(path, { noLength: true, endAfterBytes: 5000, method: 'GET' });
+    const probe = await client.head(`${host.url}${path}`);
+    expect(probe.headers['content-length']).toBe(String(clip.length));
+    const short = await client.get(`${host.url}${path}`);
+    expect([short.status, short.headers['content-length']]).toEqual([200, undefined]);
+    expect(Buffer.from(short.data).equals(clip.subarray(0, 5000))).toBe(true);
+  });
+
+  it('answers a Range request from byte 0 under the range-from-zero fault', async () => {
+    host.faults.set(path, { rangeFromZero: true });
+    const whole = await client.get(`${host.url}${path}`, { headers: { Range: 'bytes=1000-' } });
+    expect(whole.status).toBe(206);
+    expect(whole.headers['content-range']).toBe(`bytes 0-${clip.length - 1}/${clip.length}`);
+    expect(Buffer.from(whole.data).equals(clip)).toBe(true);
+  });
+
+  it('sends an error page as a 200 reply of its own type', async () => {
+    host.faults.set(path, { status: 200, contentType: 'text/html', body: '<html>Not here</html>' });
+    const page = await client.get(`${host.url}${path}`);
+    expect([page.status, String(page.headers['content-type'])]).toEqual([
+      200,
+      expect.stringMatching(/^text\/html/),
+    ]);
+    expect(Buffer.from(page.data).toString()).toBe('<html>Not here</html>');
+  });
+
   it('cuts the connection part-way, and fails the start with a forced status', async () => {
     host.faults.set(path, { dropAfterBytes: 5000, times: 1 });
     await expect(client.get(`${host.url}${path}`)).rejects.toThrow();

@@ -190,8 +190,19 @@ export class DownloadController implements Controller {
     this.refreshSoon();
   }
 
-  /** Plays one record, or a series group from the record on, in landscape. */
-  playDownload(record: VideoDownload, options: { seriesGroup?: VideoDownload[] } = {}): void {
+  /**
+   * Plays one record, or a series group from the record on, in landscape. A record whose file is
+   * found gone is failed with its reason instead, and nothing opens.
+   */
+  async playDownload(
+    record: VideoDownload,
+    options: { seriesGroup?: VideoDownload[] } = {},
+  ): Promise<void> {
+    const present = await this.deps.manager.checkCompletedFile(record.id).catch(() => true);
+    if (!present) {
+      this.refreshDownloads();
+      return;
+    }
     const group = options.seriesGroup;
     if (!group || group.length < 2) {
       this.deps.openWatching({ downloadedVideo: record });

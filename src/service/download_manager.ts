@@ -8,8 +8,10 @@ import { randomUUID } from 'expo-crypto';
 import type { Caption } from '../model/movie_series/streaming_data';
 import { boxStore, type BoxStore, type RecordAdapter, type TextMap } from '../platform/box_store';
 import {
+  type DownloadFailure,
   downloader as platformDownloader,
   type DownloaderLayer,
+  isPageType,
   taskStatus,
 } from '../platform/downloader';
 import { files as platformFiles, type FilesLayer } from '../platform/files';
@@ -43,9 +45,57 @@ export const downloaderSendPortName = 'downloader_send_port';
 /** At most this many downloads are active at once. */
 export const maxActiveDownloads = 3;
 
+/** While downloads run, the store and each notification are written at most this often. */
+export const progressWriteIntervalMs = 1000;
+
+/** The reason a failed record keeps, shown after "Failed" and as its notification's text. */
+export const failureTexts: Record<DownloadFailure, string> = {
+  web_page: 'The server sent a web page, not the video',
+  size_mismatch: 'Size did not match',
+  storage_full: 'Storage full',
+  file_missing: 'File missing',
+};
+
+const failures = new Set<string>(Object.keys(failureTexts));
+
+/** Addresses and reply types of a playlist: only the list of the stream's parts would be saved. */
+const playlistPath = /\.(m3u8|mpd)$/i;
+const playlistTypes = new Set([
+  'application/vnd.apple.mpegurl',
+  'application/x-mpegurl',
+  'audio/mpegurl',
+  'application/dash+xml',
+]);
+
+/** `addDownload` refuses a stream that cannot be saved as one file. */
+export class StreamNotDownloadableError extends Error {
+  constructor() {
+    super("This stream can't be downloaded");
+    this.name = 'StreamNotDownloadableError';
+  }
+}
+
+function isPlaylistAddress(url: string): boolean {
+  try {
+    return playlistPath.test(new URL(url).pathname);
+  } catch {
+    return playlistPath.test(url.split(/[?#]/, 1)[0] ?? '');
+  }
+}
+
+function mediaTypeOf(contentType: string): string {
+  return (contentType.split(';', 1)[0] ?? '').trim().toLowerCase();
+}
+
 export interface DownloadNotifier {
   initialize(): Promise<void>;
-  show(downloadId: string, progress: number, status: DownloadStatus, title: string): Promise<void>;
+  show(
+    downloadId: string,
+    progress: number,
+    status: DownloadStatus,
+    title: string,
+    failureReason?: string,
+  ): Promise<void>;
   cancel(downloadId: string): Promise<void>;
 }
 
@@ -57,12 +107,20 @@ export interface DownloadManagerDeps {
   http: DownloadHttp;
   notifications: DownloadNotifier;
   newId(): string;
+  /** Milliseconds; the pace of progress writes follows it. */
+  now(): number;
 }
 
 const platformNotifier: DownloadNotifier = {
   initialize: () => DownloadNotificationManager.initialize(),
-  show: (id, progress, status, title) =>
-    DownloadNotificationManager.showDownloadNotification(id, progress, status, title),
+  show: (id, progress, status, title, failureReason) =>
+    DownloadNotificationManager.showDownloadNotification(
+      id,
+      progress,
+      status,
+      title,
+      failureReason,
+    ),
   cancel: (id) => DownloadNotificationManager.cancelNotification(id),
 };
 
@@ -140,6 +198,14 @@ export class DownloadManager {
   private readonly _taskIdToDownloadId = new Map<string, string>();
   /** Records whose start has been decided and has not finished yet. */
   private readonly _starting = new Set<string>();
+  /** Resumes that run, by download id: a second resume of a record joins the first. */
+  private readonly _resuming = new Map<string, Promise<void>>();
+  /** When the store was last written, and the write held back until a second has passed. */
+  private _lastSaveAt = Number.NEGATIVE_INFINITY;
+  private _heldSave: ReturnType<typeof setTimeout> | undefined;
+  /** When each download's notification was last shown, and the update held back, by id. */
+  private readonly _lastShownAt = new Map<string, number>();
+  private readonly _heldShows = new Map<string, ReturnType<typeof setTimeout>>();
   private _isInitialized = false;
   private _initializing: Promise<void> | undefined;
   private _progressPort: ReceivePort | undefined;
@@ -159,6 +225,7 @@ export class DownloadManager {
       http: deps.http ?? downloadHttp,
       notifications: deps.notifications ?? platformNotifier,
       newId: deps.newId ?? (() => randomUUID().toLowerCase()),
+      now: deps.now ?? (() => Date.now()),
     };
     this.persistence = new DownloadsPersistence(this.deps.store);
   }
@@ -168,8 +235,16 @@ export class DownloadManager {
    * record and no store: it forwards [taskId, status, progress] to the UI side, or drops the call
    * when the UI side is not listening.
    */
-  static downloadCallback(this: void, taskId: string, status: number, progress: number): void {
-    processPorts.lookupPortByName(downloaderSendPortName)?.send([taskId, status, progress]);
+  static downloadCallback(
+    this: void,
+    taskId: string,
+    status: number,
+    progress: number,
+    failure?: DownloadFailure,
+  ): void {
+    processPorts
+      .lookupPortByName(downloaderSendPortName)
+      ?.send(failure ? [taskId, status, progress, failure] : [taskId, status, progress]);
   }
 
   /** A copy of all records, in list order. */
@@ -252,26 +327,37 @@ export class DownloadManager {
   }
 
   /**
-   * Takes the stored records. A record that was downloading when the app ended is judged by its
-   * file: partly there is paused, whole is completed, missing is failed.
+   * Takes the stored records and checks their files. A record that was downloading when the app
+   * ended is completed only when its file has its known size; a shorter file, or any file of an
+   * unknown size, is paused; a longer one or none is failed. A completed record whose file is gone
+   * is failed.
    */
   private async _loadSavedDownloads(): Promise<void> {
     this._downloads = await this.persistence.getDownloads();
     try {
       for (const record of this._downloads) {
+        if (record.status === DownloadStatus.completed) {
+          if ((await this.deps.files.length(videoFilePath(record))) === null) {
+            this._markFailed(record, 'file_missing');
+          }
+          continue;
+        }
         if (record.status !== DownloadStatus.downloading) continue;
         const length = await this.deps.files.length(videoFilePath(record));
         if (length === null) {
           record.status = DownloadStatus.failed;
           continue;
         }
-        record.downloadedBytes = length;
-        record.progress = record.fileSize > 0 ? Math.round((length * 100) / record.fileSize) : 0;
-        if (length < record.fileSize) {
-          record.status = DownloadStatus.paused;
-        } else {
+        const size = record.fileSize;
+        record.downloadedBytes = size > 0 ? Math.min(length, size) : length;
+        record.progress = size > 0 ? Math.min(100, Math.round((length * 100) / size)) : 0;
+        if (size > 0 && length === size) {
           record.status = DownloadStatus.completed;
           record.progress = 100;
+        } else if (size > 0 && length > size) {
+          this._markFailed(record, 'size_mismatch');
+        } else {
+          record.status = DownloadStatus.paused;
         }
       }
     } catch (error) {
@@ -315,11 +401,15 @@ export class DownloadManager {
   }
 
   private _onProgressPortMessage(message: unknown): void {
-    if (!Array.isArray(message) || message.length !== 3) return;
-    const [taskId, status, progress] = message as unknown[];
+    if (!Array.isArray(message) || (message.length !== 3 && message.length !== 4)) return;
+    const [taskId, status, progress, failure] = message as unknown[];
     if (typeof taskId !== 'string' || !Number.isInteger(status)) return;
     if (typeof progress !== 'number' || !Number.isFinite(progress)) return;
-    this._onProgress(taskId, status as number, Math.round(progress));
+    const reason =
+      typeof failure === 'string' && failures.has(failure)
+        ? (failure as DownloadFailure)
+        : undefined;
+    this._onProgress(taskId, status as number, Math.round(progress), reason);
   }
 
   private _onActionPortMessage(message: unknown): void {
@@ -389,6 +479,7 @@ export class DownloadManager {
         directory: folderOf(record.localPath),
         fileName: record.fileName,
         headers: textHeaders(record.headers),
+        expectedBytes: record.fileSize > 0 ? record.fileSize : 0,
       });
       if (taskId) {
         if (!this._find(record.id)) {
@@ -398,6 +489,7 @@ export class DownloadManager {
         }
         this._setTaskId(record.id, taskId);
         record.status = DownloadStatus.downloading;
+        record.failureReason = '';
         this._starting.delete(record.id);
         this._showNotification(record);
         this.notifyListeners();
@@ -410,21 +502,33 @@ export class DownloadManager {
       this._starting.delete(record.id);
     }
     if (!this._find(record.id)) return;
-    record.status = DownloadStatus.failed;
+    this._markFailed(record);
     this.notifyListeners();
     await this._saveDownloads();
     this._processDownloadQueue();
   }
 
-  private _onProgress(taskId: string, status: number, progress: number): void {
+  private _onProgress(
+    taskId: string,
+    status: number,
+    progress: number,
+    failure?: DownloadFailure,
+  ): void {
     const downloadId = this._taskIdToDownloadId.get(taskId);
     if (downloadId === undefined) return;
     const record = this._find(downloadId);
     if (!record) return;
+    const before = record.status;
     record.progress = progress;
     if (record.fileSize > 0) {
       const bytes = roundHalfAway((progress * record.fileSize) / 100);
-      if (bytes > record.downloadedBytes) record.downloadedBytes = bytes;
+      // A failure reports what reached the file: bytes counted before a failed write go again.
+      if (bytes > record.downloadedBytes || status === taskStatus.failed) {
+        record.downloadedBytes = bytes;
+      }
+    }
+    if (status !== taskStatus.failed && statusOfTask(status) !== undefined) {
+      record.failureReason = '';
     }
     switch (status) {
       case taskStatus.enqueued:
@@ -442,7 +546,7 @@ export class DownloadManager {
         this._processDownloadQueue();
         break;
       case taskStatus.failed:
-        record.status = DownloadStatus.failed;
+        this._markFailed(record, failure);
         this._processDownloadQueue();
         break;
       case taskStatus.canceled:
@@ -457,14 +561,46 @@ export class DownloadManager {
       default:
         break;
     }
-    this._showNotification(record);
+    const changed = record.status !== before;
+    this._showNotification(record, changed);
     this.notifyListeners();
-    void this._saveDownloads();
+    if (changed) void this._saveDownloads();
+    else this._saveSoon();
   }
 
-  private _showNotification(record: VideoDownload): void {
+  private _markFailed(record: VideoDownload, failure?: DownloadFailure): void {
+    record.status = DownloadStatus.failed;
+    record.failureReason = failure ? failureTexts[failure] : '';
+  }
+
+  /**
+   * Shows a download's notification; progress alone updates it at most once a second, a change
+   * of status at once.
+   */
+  private _showNotification(record: VideoDownload, statusChanged = true): void {
+    const now = this.deps.now();
+    const last = this._lastShownAt.get(record.id);
+    const held = this._heldShows.get(record.id);
+    if (!statusChanged && last !== undefined && now - last < progressWriteIntervalMs) {
+      if (held !== undefined) return;
+      const show = () => {
+        this._heldShows.delete(record.id);
+        if (this._find(record.id) === record) this._showNotification(record);
+      };
+      this._heldShows.set(record.id, setTimeout(show, last + progressWriteIntervalMs - now));
+      return;
+    }
+    if (held !== undefined) clearTimeout(held);
+    this._heldShows.delete(record.id);
+    this._lastShownAt.set(record.id, now);
     this.deps.notifications
-      .show(record.id, record.progress, record.status, this._getCleanNotificationTitle(record))
+      .show(
+        record.id,
+        record.progress,
+        record.status,
+        this._getCleanNotificationTitle(record),
+        record.status === DownloadStatus.failed ? record.failureReason : undefined,
+      )
       .catch((error: unknown) => debugLog('showing a download notification failed', error));
   }
 
@@ -497,7 +633,16 @@ export class DownloadManager {
     }
   }
 
-  async resumeDownload(downloadId: string): Promise<void> {
+  /** Goes on with a paused or failed record; a second call while one runs joins it. */
+  resumeDownload(downloadId: string): Promise<void> {
+    const running = this._resuming.get(downloadId);
+    if (running) return running;
+    const resume = this._resume(downloadId).finally(() => this._resuming.delete(downloadId));
+    this._resuming.set(downloadId, resume);
+    return resume;
+  }
+
+  private async _resume(downloadId: string): Promise<void> {
     try {
       await this._startedUp();
       const record = this._find(downloadId);
@@ -506,22 +651,22 @@ export class DownloadManager {
         return;
       }
       if (this._activeCount() >= maxActiveDownloads) return;
-      const taskId = this.taskIdOf(downloadId);
-      if (record.status === DownloadStatus.paused && taskId !== undefined) {
-        const resumed = await this.deps.downloader.resume(taskId);
-        if (resumed) {
-          this._setTaskId(downloadId, resumed);
-          record.status = DownloadStatus.downloading;
-        }
-        this.notifyListeners();
-        await this._saveDownloads();
-        return;
+      // The place is taken before anything is awaited, so that quick taps on several records
+      // never pass the limit together.
+      this._starting.add(downloadId);
+      try {
+        if (await this._resumeTask(record)) return;
+      } finally {
+        this._starting.delete(downloadId);
       }
+      if (!this._find(downloadId)) return;
       // From the beginning, into the same file. The old task goes first, so that a dead task
       // cannot come back with the downloader's list at the next start.
       this._starting.add(downloadId);
+      const taskId = this.taskIdOf(downloadId);
       record.progress = 0;
       record.downloadedBytes = 0;
+      record.failureReason = '';
       record.status = DownloadStatus.pending;
       if (taskId !== undefined) {
         this._taskIdToDownloadId.delete(taskId);
@@ -531,6 +676,37 @@ export class DownloadManager {
     } catch (error) {
       debugLog('resuming a download failed', error);
     }
+  }
+
+  /**
+   * Asks the downloader to go on with the record's task from the bytes it has. True when that is
+   * settled (resumed, kept paused, or the record was deleted meanwhile); false when the record
+   * has to start again from zero: it has no task, or its failed task cannot go on.
+   */
+  private async _resumeTask(record: VideoDownload): Promise<boolean> {
+    const taskId = this.taskIdOf(record.id);
+    if (taskId === undefined) return false;
+    const failed = record.status === DownloadStatus.failed;
+    if (failed && record.failureReason === failureTexts.file_missing) return false;
+    const resumed = await this.deps.downloader.resume(taskId).catch(() => null);
+    if (!this._find(record.id)) {
+      // Deleted while the downloader was asked: the task it started belongs to no record.
+      if (resumed) await this.deps.downloader.remove(resumed).catch(() => undefined);
+      return true;
+    }
+    if (!resumed) {
+      if (failed) return false;
+      this.notifyListeners();
+      await this._saveDownloads();
+      return true;
+    }
+    this._setTaskId(record.id, resumed);
+    record.status = DownloadStatus.downloading;
+    record.failureReason = '';
+    this._showNotification(record);
+    this.notifyListeners();
+    await this._saveDownloads();
+    return true;
   }
 
   async cancelDownload(downloadId: string): Promise<void> {
@@ -559,6 +735,9 @@ export class DownloadManager {
         this._taskIdToDownloadId.delete(taskId);
         await this.deps.downloader.remove(taskId);
       }
+      const held = this._heldShows.get(downloadId);
+      if (held !== undefined) clearTimeout(held);
+      this._heldShows.delete(downloadId);
       await this.deps.notifications.cancel(downloadId);
       await this._deleteFiles(record);
       this._downloads = this._downloads.filter((r) => r !== record);
@@ -630,12 +809,24 @@ export class DownloadManager {
     for (const subtitle of record.subtitles) await this._deleteFile(subtitle.path);
   }
 
+  /**
+   * Takes the size of a completed file from the disk when none was known. A known size is never
+   * replaced by a smaller length: a file shorter than it is not complete.
+   */
   private async _updateFileSize(record: VideoDownload): Promise<void> {
     try {
       const length = await this.deps.files.length(videoFilePath(record));
-      if (length === null) return;
-      record.fileSize = length;
-      record.downloadedBytes = length;
+      if (length === null || record.status !== DownloadStatus.completed) return;
+      if (length === record.fileSize) return;
+      if (record.fileSize > 0 && length < record.fileSize) {
+        this._markFailed(record, 'size_mismatch');
+        record.downloadedBytes = length;
+        record.progress = Math.floor((length * 100) / record.fileSize);
+        this._showNotification(record);
+      } else {
+        record.fileSize = length;
+        record.downloadedBytes = length;
+      }
       this.notifyListeners();
       void this._saveDownloads();
     } catch (error) {
@@ -645,12 +836,43 @@ export class DownloadManager {
 
   /** The size the host announces for `url`; 0 when it cannot be told. */
   async getFileSize(url: string, headers: TextMap = {}): Promise<number> {
-    if (!isWebAddress(url)) return 0;
+    return (await this._probe(url, headers)).size;
+  }
+
+  /** The size and the media type the host announces for `url`; 0 and "" when it cannot tell. */
+  private async _probe(url: string, headers: TextMap): Promise<{ size: number; type: string }> {
+    if (!isWebAddress(url)) return { size: 0, type: '' };
     try {
-      return announcedLength(await this.deps.http.head(url, textHeaders(headers)));
+      const reply = await this.deps.http.head(url, textHeaders(headers));
+      const type = reply['content-type'];
+      return {
+        size: announcedLength(reply),
+        type: typeof type === 'string' ? mediaTypeOf(type) : '',
+      };
     } catch {
-      return 0;
+      return { size: 0, type: '' };
     }
+  }
+
+  /**
+   * Whether a completed record's file is still there. A missing file fails the record with
+   * "File missing"; its Retry downloads it again.
+   */
+  async checkCompletedFile(downloadId: string): Promise<boolean> {
+    const record = this._find(downloadId);
+    if (!record || record.status !== DownloadStatus.completed) return true;
+    try {
+      if ((await this.deps.files.length(videoFilePath(record))) !== null) return true;
+    } catch (error) {
+      debugLog('checking a downloaded file failed', error);
+      return true;
+    }
+    if (record.status !== DownloadStatus.completed || !this._find(downloadId)) return true;
+    this._markFailed(record, 'file_missing');
+    this._showNotification(record);
+    this.notifyListeners();
+    await this._saveDownloads();
+    return false;
   }
 
   /** Fetches a picture of a download into its folder; its path, or "" when it failed. */
@@ -700,17 +922,24 @@ export class DownloadManager {
     }
   }
 
-  /** Adds a pending download with its pictures and size, then lets the queue start it. */
+  /**
+   * Adds a pending download with its pictures and size, then lets the queue start it. A playlist
+   * is refused with StreamNotDownloadableError and adds no record; an address whose probe
+   * answers with a page is added as failed.
+   */
   async addDownload(input: NewDownload): Promise<VideoDownload> {
     await this.initialize();
     if (!isWebAddress(input.url))
       throw new Error('Only http and https addresses can be downloaded');
+    if (isPlaylistAddress(input.url)) throw new StreamNotDownloadableError();
+    const probe = await this._probe(input.url, input.headers);
+    if (playlistTypes.has(probe.type)) throw new StreamNotDownloadableError();
     const id = this.deps.newId();
     const folder = await this._getDownloadDirectory();
     const localPath = `${folder}/${videoFileName(input.title, id, input.url)}`;
     const thumbnailUrl = await this._downloadThumbnail(input.thumbnailUrl, id, false);
     const posterUrl = await this._downloadThumbnail(input.posterUrl, id, true);
-    const fileSize = await this.getFileSize(input.url, input.headers);
+    const fileSize = probe.size;
     const record = new VideoDownload({
       id,
       title: input.title,
@@ -736,6 +965,7 @@ export class DownloadManager {
       progress: 0,
       headers: { ...input.headers },
     });
+    if (isPageType(probe.type)) this._markFailed(record, 'web_page');
     this._downloads = [...this._downloads, record];
     await this._saveDownloads();
     this.notifyListeners();
@@ -745,6 +975,23 @@ export class DownloadManager {
   }
 
   private _saveDownloads(): Promise<void> {
+    if (this._heldSave !== undefined) clearTimeout(this._heldSave);
+    this._heldSave = undefined;
+    this._lastSaveAt = this.deps.now();
     return this.persistence.saveDownloads(this._downloads);
+  }
+
+  /** A save for progress alone: at most one a second, the last one held back, never dropped. */
+  private _saveSoon(): void {
+    if (this._heldSave !== undefined) return;
+    const wait = this._lastSaveAt + progressWriteIntervalMs - this.deps.now();
+    if (wait <= 0) {
+      void this._saveDownloads();
+      return;
+    }
+    this._heldSave = setTimeout(() => {
+      this._heldSave = undefined;
+      void this._saveDownloads();
+    }, wait);
   }
 }

@@ -89,19 +89,21 @@ const lookOf = new Map<DownloadStatus, StatusLook>([
   ],
 ]);
 
-/** The notification of one download in one state. */
+/** The notification of one download in one state; a failed one says why, when that is known. */
 export function downloadNotification(
   downloadId: string,
   progress: number,
   status: DownloadStatus,
   title: string,
+  failureReason = '',
 ): LocalNotification {
   const percent = Math.max(0, Math.min(100, Math.round(progress)));
   const look = lookOf.get(status) ?? lookOf.get(DownloadStatus.pending)!;
+  const reason = status === DownloadStatus.failed ? failureReason : '';
   return {
     id: downloadNotificationId(downloadId),
     title,
-    body: look.text(percent),
+    body: reason !== '' ? reason : look.text(percent),
     payload: `open|${downloadId}`,
     channelId: downloadChannel.id,
     importance: 'low',
@@ -137,9 +139,10 @@ export class DownloadNotificationManager {
     progress: number,
     status: DownloadStatus,
     title: string,
+    failureReason?: string,
   ): Promise<void> {
     await DownloadNotificationManager._notificationsPlugin.display(
-      downloadNotification(downloadId, progress, status, title),
+      downloadNotification(downloadId, progress, status, title, failureReason),
     );
   }
 

@@ -76,6 +76,8 @@ export interface VideoDownloadFields {
   urlId: string;
   progress: number;
   headers: TextMap;
+  /** Why a failed download failed; empty when not known. Records stored before it read as "". */
+  failureReason?: string;
 }
 
 /** One download (box "downloads", keyed by `id`). Its fields change as the download runs. */
@@ -113,6 +115,8 @@ export class VideoDownload extends StoredObject {
   progress: number;
   /** HTTP headers of the stream's server. */
   headers: TextMap;
+  /** The text shown after "Failed"; empty when the status is not failed or no reason is known. */
+  failureReason: string;
 
   constructor(fields: VideoDownloadFields) {
     super();
@@ -140,6 +144,7 @@ export class VideoDownload extends StoredObject {
     this.urlId = fields.urlId;
     this.progress = fields.progress;
     this.headers = fields.headers;
+    this.failureReason = fields.failureReason ?? '';
   }
 
   /** The part of `localPath` after its last "/", percent-decoded (as it stands if malformed). */
@@ -195,11 +200,12 @@ export class VideoDownloadAdapter extends RecordAdapter<VideoDownload> {
       urlId: fields.text(21),
       progress: fields.int(22),
       headers: fields.textMap(23),
+      failureReason: fields.has(24) ? fields.text(24) : '',
     });
   }
 
   write(writer: BinaryWriter, download: VideoDownload): void {
-    writer.writeByte(24);
+    writer.writeByte(25);
     writer.writeByte(0);
     writer.writeText(download.id);
     writer.writeByte(1);
@@ -248,6 +254,8 @@ export class VideoDownloadAdapter extends RecordAdapter<VideoDownload> {
     writer.writeInt(download.progress);
     writer.writeByte(23);
     writer.writeMap(download.headers);
+    writer.writeByte(24);
+    writer.writeText(download.failureReason);
   }
 }
 

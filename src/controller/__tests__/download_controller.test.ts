@@ -7,7 +7,7 @@ import type { WatchingScreenParams } from '../../screens/watch_screen/watching_r
 import { DownloadController, formatFileSize, formatSpace } from '../download_controller';
 
 /** A manager standing in for the real one: a set list, a set answer to "can resume". */
-function fakeManager(downloads: VideoDownload[], canResume = true) {
+function fakeManager(downloads: VideoDownload[], canResume = true, missing = new Set<string>()) {
   const listeners = new Set<() => void>();
   const calls: string[] = [];
   const manager = {
@@ -19,6 +19,7 @@ function fakeManager(downloads: VideoDownload[], canResume = true) {
     resumeDownload: async (id: string) => void calls.push(`resume ${id}`),
     pauseDownload: async (id: string) => void calls.push(`pause ${id}`),
     deleteDownload: async (id: string) => void calls.push(`delete ${id}`),
+    checkCompletedFile: async (id: string) => !missing.has(id),
   };
   return { manager: manager as unknown as DownloadManager, listeners, calls, raw: manager };
 }
@@ -93,21 +94,24 @@ describe('DownloadController', () => {
     expect(other.downloads.map((d) => d.id)).toEqual(['a']);
   });
 
-  it('plays one record alone, and an episode within its title sorted by season and episode', () => {
+  it('plays one record alone, and an episode within its title sorted by season and episode', async () => {
     const opened: WatchingScreenParams[] = [];
     const calls: string[] = [];
     const controller = new DownloadController({
-      manager: fakeManager([]).manager,
+      manager: fakeManager([], true, new Set(['gone'])).manager,
       device: new FakeDevice(),
       openWatching: (params) => void opened.push(params),
       systemUi: { enterImmersiveSticky: async () => void calls.push('immersive') },
       orientation: { setAllowedOrientations: async (o) => void calls.push(o.join(',')) },
     });
     const single = episode('x', 1, 1);
-    controller.playDownload(single);
+    await controller.playDownload(single);
     const group = [episode('c', 2, 1), episode('b', 1, 3), episode('a', 1, 1)];
-    controller.playDownload(group[1]!, { seriesGroup: group });
+    await controller.playDownload(group[1]!, { seriesGroup: group });
+    // A record whose file is gone opens nothing: the manager fails it with its reason.
+    await controller.playDownload(episode('gone', 1, 1));
 
+    expect(opened).toHaveLength(2);
     expect(opened[0]).toEqual({ downloadedVideo: single });
     const second = opened[1] as { seriesGroup: VideoDownload[]; episodeIndex: number };
     expect(second.seriesGroup.map((d) => d.id)).toEqual(['a', 'b', 'c']);

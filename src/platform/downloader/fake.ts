@@ -1,4 +1,5 @@
 import type {
+  DownloadFailure,
   DownloadProgressCallback,
   DownloaderInit,
   DownloaderLayer,
@@ -27,6 +28,7 @@ export class FakeDownloader implements DownloaderLayer {
   enqueueAnswer: Answer = 'task';
   resumeAnswer: Answer = 'task';
   private held: (() => void)[] | undefined;
+  private heldResumes: (() => void)[] | undefined;
   private nextId = 1;
 
   async initialize(options: DownloaderInit): Promise<void> {
@@ -45,6 +47,16 @@ export class FakeDownloader implements DownloaderLayer {
     this.held = held;
     return () => {
       this.held = undefined;
+      for (const release of held) release();
+    };
+  }
+
+  /** Resumes wait until the returned function is called. */
+  holdResumes(): () => void {
+    const held: (() => void)[] = [];
+    this.heldResumes = held;
+    return () => {
+      this.heldResumes = undefined;
       for (const release of held) release();
     };
   }
@@ -81,6 +93,8 @@ export class FakeDownloader implements DownloaderLayer {
 
   async resume(taskId: string): Promise<string | null> {
     this.calls.push(`resume ${taskId}`);
+    const held = this.heldResumes;
+    if (held) await new Promise<void>((resolve) => held.push(resolve));
     if (this.resumeAnswer === 'throw') throw new Error('resume failed');
     if (this.resumeAnswer === 'none') return null;
     this.setStatus(taskId, 2);
@@ -107,10 +121,15 @@ export class FakeDownloader implements DownloaderLayer {
   }
 
   /** Reports a task's change through the registered callback, as the service would. */
-  emit(taskId: string, status: DownloadTaskStatus, progress: number): void {
+  emit(
+    taskId: string,
+    status: DownloadTaskStatus,
+    progress: number,
+    failure?: DownloadFailure,
+  ): void {
     this.setStatus(taskId, status);
     for (const task of this.tasks) if (task.taskId === taskId) task.progress = progress;
-    this.callback?.(taskId, status, progress);
+    this.callback?.(taskId, status, progress, failure);
   }
 }
 

@@ -4,7 +4,8 @@
 
 import type { DownloadTaskStatus } from './status';
 
-export { taskStatus, type DownloadTaskStatus } from './status';
+// `isPageType` lives beside the statuses so the downloaders can import it without a cycle.
+export { isPageType, taskStatus, type DownloadTaskStatus } from './status';
 
 export interface DownloadTaskInfo {
   taskId: string;
@@ -19,8 +20,27 @@ export interface DownloadTaskInfo {
   allowCellular: boolean;
 }
 
-/** Called outside the UI loop's own work: it must only forward what it gets. */
-export type DownloadProgressCallback = (taskId: string, status: number, progress: number) => void;
+/**
+ * Why a task failed, when the downloader knows:
+ * - `web_page`: the reply was typed text/*, application/json or application/xml (an error page,
+ *   not the video); its bytes are deleted.
+ * - `size_mismatch`: the file on disk does not have the expected length, or the size given at
+ *   enqueue and the reply's length are both known and differ.
+ * - `storage_full`: a write failed because the device or the browser's quota is full.
+ * - `file_missing`: the file a task wrote is gone.
+ */
+export type DownloadFailure = 'web_page' | 'size_mismatch' | 'storage_full' | 'file_missing';
+
+/**
+ * Called outside the UI loop's own work: it must only forward what it gets. `failure` is given
+ * only with the failed status, and only when the downloader knows why.
+ */
+export type DownloadProgressCallback = (
+  taskId: string,
+  status: number,
+  progress: number,
+  failure?: DownloadFailure,
+) => void;
 
 export interface DownloaderInit {
   debug: boolean;
@@ -38,7 +58,23 @@ export interface EnqueueRequest {
   directory: string;
   fileName: string;
   headers: Readonly<Record<string, string>>;
+  /** The size the probe found before the download was added, in bytes; 0 when unknown. */
+  expectedBytes: number;
 }
+
+/*
+ * When a transfer ends, both downloaders compare the file's length on disk with the expected
+ * size: the reply's Content-Length (or a 206's Content-Range total), else `expectedBytes`.
+ * - equal: complete;
+ * - shorter: failed with 'size_mismatch', the file is kept (a Retry in the browser goes on from
+ *   its bytes with a Range request; on Android it starts again from 0);
+ * - longer: failed with 'size_mismatch', the file is deleted;
+ * - no size known at all: the normal end of the reply is complete.
+ * A reply whose type `isPageType` fails with 'web_page' and its bytes are deleted. When
+ * `expectedBytes` and the reply's length are both known and differ, it fails with
+ * 'size_mismatch'. A 206 whose range does not start at the bytes already on disk is not
+ * appended: the download starts again from 0 (or fails with 'size_mismatch').
+ */
 
 export const downloadTimeoutMs = 15_000;
 
@@ -49,7 +85,11 @@ export interface DownloaderLayer {
   /** Starts a task; its id, or null when the downloader refused or failed. */
   enqueue(request: EnqueueRequest): Promise<string | null>;
   pause(taskId: string): Promise<void>;
-  /** Goes on with a paused task from the bytes it has; the task's (new) id, or null. */
+  /**
+   * Goes on with a paused (or failed) task from the bytes it has; the task's (new) id, or null.
+   * While an earlier resume of the same task waits, or its transfer runs, it answers null and
+   * starts nothing: the caller joins the one already running.
+   */
   resume(taskId: string): Promise<string | null>;
   cancel(taskId: string): Promise<void>;
   /** Forgets the task and deletes what it downloaded. */

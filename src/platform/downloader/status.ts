@@ -10,3 +10,9 @@ export const taskStatus = {
   canceled: 5,
   paused: 6,
 } as const satisfies Record<string, DownloadTaskStatus>;
+
+/** Reply types that are a page or a message, never a video: text/*, JSON and XML. */
+export function isPageType(contentType: string | null | undefined): boolean {
+  const type = (contentType ?? '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
+  return type.startsWith('text/') || type === 'application/json' || type === 'application/xml';
+}

@@ -114,7 +114,15 @@ export function ActionButton(props: {
   );
 }
 
-function StatusChip({ status }: { status: DownloadStatus }) {
+/** "Failed - Tap to retry", with the reason after "Failed" when it is known. */
+export function statusTextOf(status: DownloadStatus, failureReason = ''): string {
+  if (status === DownloadStatus.failed && failureReason !== '') {
+    return `Failed: ${failureReason} - Tap to retry`;
+  }
+  return statusText.get(status) ?? '';
+}
+
+function StatusChip({ status, failureReason }: { status: DownloadStatus; failureReason: string }) {
   const { primary } = useAccentColors();
   const color = colorFromArgb(statusColorOf(status, primary));
   const icon = statusIcon.get(status);
@@ -125,7 +133,7 @@ function StatusChip({ status }: { status: DownloadStatus }) {
       ) : (
         <MaterialIcons name={icon} size={14} color={color} />
       )}
-      <AppText style={[styles.chipText, { color }]}>{statusText.get(status) ?? ''}</AppText>
+      <AppText style={[styles.chipText, { color }]}>{statusTextOf(status, failureReason)}</AppText>
     </View>
   );
 }
@@ -186,7 +194,7 @@ export function DownloadCard(props: DownloadCardProps) {
         ) : null}
         <View style={styles.row}>
           <View style={styles.rowStart}>
-            <StatusChip status={record.status} />
+            <StatusChip status={record.status} failureReason={record.failureReason} />
             {completed ? <Tag text={formatFileSize(record.fileSize)} color={0xff4caf50} /> : null}
           </View>
           <View style={styles.rowStart}>

@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DownloadController, formatFileSize } from '../../controller/download_controller';
 import type { MovieTvWatchController } from '../../controller/movie_tv_watch_controller';
 import type { StreamItem } from '../../model/movie_series/streaming_data';
-import { DownloadManager } from '../../service/download_manager';
+import { DownloadManager, StreamNotDownloadableError } from '../../service/download_manager';
 import { AppText } from '../../state/app_text';
 import { registry } from '../../state/registry';
 import { sp } from '../../state/scale';
@@ -129,16 +129,27 @@ export const DownloadOptionsSheet = observer(function DownloadOptionsSheet(props
       props.onClose(),
     );
 
+  // Two taps in one frame both arrive before the re-render that disables the button.
+  const adding = useRef(false);
   const start = async (quality: string) => {
+    if (adding.current) return;
+    adding.current = true;
     setStarting(true);
     try {
       const line = await state.startDownload(quality);
+      adding.current = false;
       setStarting(false);
       props.onClose();
       showSnackbar('Download Started', line, 3000, { placement: 'bottom' });
-    } catch {
+    } catch (error) {
+      adding.current = false;
       setStarting(false);
-      showTopMessage('error', 'The download could not be started');
+      showTopMessage(
+        'error',
+        error instanceof StreamNotDownloadableError
+          ? "This stream can't be downloaded"
+          : 'The download could not be started',
+      );
     }
   };
 

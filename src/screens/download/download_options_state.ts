@@ -46,6 +46,8 @@ export class DownloadOptionsState {
   fileSizes: ReadonlyMap<string, number> = new Map();
   private probe = 0;
   private open = true;
+  /** The download being added, while it is. */
+  private adding: Promise<string> | undefined;
 
   constructor(
     private readonly playing: PlayingStream,
@@ -154,8 +156,18 @@ export class DownloadOptionsState {
     return { input, name: episode ? episode.title : detail.title };
   }
 
-  /** Adds the download; resolves with the snackbar's second line, rejects when it failed. */
-  async startDownload(quality: string): Promise<string> {
+  /**
+   * Adds the download; resolves with the snackbar's second line, rejects when it failed. While
+   * one is being added, another tap joins it: one tap adds one record.
+   */
+  startDownload(quality: string): Promise<string> {
+    this.adding ??= this.add(quality).finally(() => {
+      this.adding = undefined;
+    });
+    return this.adding;
+  }
+
+  private async add(quality: string): Promise<string> {
     const { input, name } = this.downloadOf(quality);
     await this.starter.addDownload(input);
     return `${name} (${input.quality})`;

@@ -124,7 +124,7 @@ export const DownloadsScreen = observer(function DownloadsScreen({
       onPause={() => controller.pauseDownload(record.id)}
       onResume={() => controller.resumeDownload(record.id)}
       onDelete={() => setDeleting(record)}
-      onPlay={() => controller.playDownload(record)}
+      onPlay={() => void controller.playDownload(record)}
     />
   );
 

@@ -54,7 +54,7 @@ export const SeriesEpisodesScreen = observer(function SeriesEpisodesScreen({
             onPause={() => {}}
             onResume={() => {}}
             onDelete={() => setDeleting(record)}
-            onPlay={() => controller.playDownload(record, { seriesGroup })}
+            onPlay={() => void controller.playDownload(record, { seriesGroup })}
           />
         ))}
       </ScrollView>

@@ -110,6 +110,7 @@ export interface ManagerOptions {
   http?: DownloadHttp;
   initializeNotifications?: () => Promise<void>;
   newId?: () => string;
+  now?: () => number;
 }
 
 /** A manager over fakes; its notifications are those `downloadNotification` builds. */
@@ -128,14 +129,15 @@ export async function managerWith(options: ManagerOptions = {}) {
     files,
     http: options.http ?? new TableHttp(),
     newId: options.newId ?? (() => `id-${++ids}`),
+    ...(options.now ? { now: options.now } : {}),
     notifications: {
       initialize:
         options.initializeNotifications ??
         (async () => {
           notificationInits += 1;
         }),
-      show: (id, progress, status, title) =>
-        notifications.display(downloadNotification(id, progress, status, title)),
+      show: (id, progress, status, title, reason) =>
+        notifications.display(downloadNotification(id, progress, status, title, reason)),
       cancel: async (id) => {
         for (const n of notifications.displayed) {
           if (n.payload === `open|${id}`) await notifications.cancel(n.id);
@@ -144,8 +146,10 @@ export async function managerWith(options: ManagerOptions = {}) {
     },
   });
   // The downloader reports to the manager through the port, as in the app.
-  await downloader.registerCallback((taskId, status, progress) => {
-    registry.lookupPortByName('downloader_send_port')?.send([taskId, status, progress]);
+  await downloader.registerCallback((taskId, status, progress, failure) => {
+    registry
+      .lookupPortByName('downloader_send_port')
+      ?.send(failure ? [taskId, status, progress, failure] : [taskId, status, progress]);
   }, 1);
   return {
     dm,
@@ -160,6 +164,11 @@ export async function managerWith(options: ManagerOptions = {}) {
 
 export function summary(dm: DownloadManager) {
   return dm.downloads.map((d) => [d.id, d.status.name, d.progress, d.downloadedBytes]);
+}
+
+/** Each record's status with the reason a failed one keeps. */
+export function reasons(dm: DownloadManager) {
+  return dm.downloads.map((d) => [d.id, d.status.name, d.failureReason]);
 }
 
 export function statuses(dm: DownloadManager) {

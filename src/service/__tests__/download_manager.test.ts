@@ -1,6 +1,6 @@
 import { FakeDownloader } from '../../platform/downloader/fake';
 import { MemoryFiles } from '../../platform/files/fake';
-import { DownloadStatus } from '../../store_records/download_video';
+import { DownloadStatus, type VideoDownload } from '../../store_records/download_video';
 import {
   dir,
   managerWith,
@@ -116,11 +116,10 @@ describe('the download queue', () => {
     expect(statuses(dm)).toEqual(['pending', 'downloading', 'downloading', 'pending']);
     expect(downloader.enqueued).toHaveLength(3);
 
-    files.files.set(`${dir}/a_${a.id}.mp4`, new Uint8Array(990));
+    files.files.set(`${dir}/a_${a.id}.mp4`, new Uint8Array(1000));
     downloader.emit(task, 3, 100);
     await settle();
-    expect(summary(dm)[0]).toEqual([a.id, 'completed', 100, 990]);
-    expect(dm.downloads[0]?.fileSize).toBe(990);
+    expect(summary(dm)[0]).toEqual([a.id, 'completed', 100, 1000]);
     expect(dm.taskIdOf(a.id)).toBeUndefined();
   });
 
@@ -159,8 +158,10 @@ describe('download commands', () => {
     expect(dm.taskIdOf('id-1')).toBe(task);
   });
 
-  it('"retry" restarts a failed record from zero after removing its old task; "open" changes nothing', async () => {
+  it('"retry" restarts a failed record from zero after removing its old task when the downloader cannot go on with it; "open" changes nothing', async () => {
     const { dm, downloader, add, taskOf, action } = await started();
+    // As on Android: a failed task cannot be resumed.
+    downloader.resumeAnswer = 'none';
     await add('a');
     await settle();
     const oldTask = taskOf('id-1');
@@ -248,19 +249,66 @@ describe('download commands', () => {
 });
 
 describe('download notifications from the manager', () => {
-  it('shows the state of each download under its own notification', async () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the state of each download under its own notification, a failure with its reason', async () => {
     const { downloader, add, taskOf, notifications } = await started();
     await add('a');
     await settle();
+    jest.advanceTimersByTime(1000);
     downloader.emit(taskOf('id-1'), 2, 42);
     await settle();
-    const shown = [...notifications.shown.values()];
-    expect(shown.map((n) => [n.title, n.body, n.ongoing])).toEqual([
-      ['a', 'Downloading... 42%', true],
-    ]);
+    const bodies = () => [...notifications.shown.values()].map((n) => [n.title, n.body, n.ongoing]);
+    expect(bodies()).toEqual([['a', 'Downloading... 42%', true]]);
 
     await downloader.pause(taskOf('id-1'));
     await settle();
-    expect([...notifications.shown.values()].map((n) => n.body)).toEqual(['Paused at 42%']);
+    expect(bodies()).toEqual([['a', 'Paused at 42%', false]]);
+
+    await add('b');
+    await settle();
+    downloader.emit(taskOf('id-2'), 4, 10, 'storage_full');
+    await settle();
+    expect(bodies()[1]).toEqual(['b', 'Storage full', false]);
+  });
+
+  it('writes the store and the notification at most once a second under 1 % steps, and at once on a change of status', async () => {
+    const { dm, downloader, add, taskOf, notifications, store } = await started();
+    await add('a');
+    await settle();
+    const box = store.box<VideoDownload>('downloads');
+    const saves = jest.spyOn(dm.persistence, 'saveDownloads');
+    const display = jest.spyOn(notifications, 'display');
+    const storedBytes = () => box.get('id-1')?.downloadedBytes;
+
+    jest.advanceTimersByTime(1000);
+    for (let percent = 1; percent <= 30; percent++) {
+      downloader.emit(taskOf('id-1'), 2, percent);
+      await settle();
+      jest.advanceTimersByTime(50);
+    }
+    // 30 steps in 1.5 s: the first went out at once, the next one a second later.
+    expect(saves).toHaveBeenCalledTimes(2);
+    expect(display).toHaveBeenCalledTimes(2);
+    jest.advanceTimersByTime(1000);
+    await settle();
+    // Held back, never dropped: the last step reaches the store and the notification.
+    expect(saves).toHaveBeenCalledTimes(3);
+    expect(storedBytes()).toBe(300);
+    expect([...notifications.shown.values()][0]?.body).toBe('Downloading... 30%');
+
+    saves.mockClear();
+    display.mockClear();
+    downloader.emit(taskOf('id-1'), 2, 31);
+    await dm.pauseDownload('id-1');
+    await settle();
+    expect(box.get('id-1')?.status.name).toBe('paused');
+    expect(display.mock.calls.map(([n]) => n.body)).toEqual(['Paused at 31%']);
+    jest.advanceTimersByTime(5000);
+    await settle();
+    expect(saves.mock.calls.length).toBeLessThanOrEqual(3);
   });
 });

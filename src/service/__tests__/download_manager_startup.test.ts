@@ -4,7 +4,16 @@ import { ports } from '../../platform/ports';
 import { flushPortMessages } from '../../platform/ports/fake';
 import { DownloadStatus, VideoDownload } from '../../store_records/download_video';
 import { DownloadManager } from '../download_manager';
-import { dir, managerWith, record, storeWith, summary } from './download_fixtures';
+import { BoxStore } from '../../platform/box_store';
+import { MemoryFileBackend } from '../../platform/box_store/fake';
+import {
+  dir,
+  managerWith,
+  record,
+  registerDownloadAdapters,
+  storeWith,
+  summary,
+} from './download_fixtures';
 
 function manager(
   store: Awaited<ReturnType<typeof storeWith>>,
@@ -32,28 +41,75 @@ describe('DownloadManager.initialize', () => {
     expect(registry.lookupPortByName('download_action_port')).toBeDefined();
   });
 
-  it('judges records that were downloading by their file on disk', async () => {
+  it('judges the records that were downloading or completed by their file on disk', async () => {
     const store = await storeWith([
       record('half', DownloadStatus.downloading),
       record('whole', DownloadStatus.downloading),
+      record('long', DownloadStatus.downloading),
       record('gone', DownloadStatus.downloading),
       record('sizeless', DownloadStatus.downloading, 0),
+      record('sizeless-empty', DownloadStatus.downloading, 0),
+      record('kept', DownloadStatus.completed),
+      record('lost', DownloadStatus.completed),
       record('paused', DownloadStatus.paused),
     ]);
     const files = new MemoryFiles('/docs');
     files.files.set(`${dir}/Show_half.mp4`, new Uint8Array(40));
     files.files.set(`${dir}/Show_whole.mp4`, new Uint8Array(100));
+    files.files.set(`${dir}/Show_long.mp4`, new Uint8Array(140));
     files.files.set(`${dir}/Show_sizeless.mp4`, new Uint8Array(5));
+    files.files.set(`${dir}/Show_sizeless-empty.mp4`, new Uint8Array(0));
+    files.files.set(`${dir}/Show_kept.mp4`, new Uint8Array(100));
     const { dm } = await manager(store, new FakeDownloader(), files);
 
     await dm.initialize();
 
-    expect(summary(dm)).toEqual([
-      ['gone', 'failed', 0, 0],
-      ['half', 'paused', 40, 40],
-      ['paused', 'paused', 0, 0],
-      ['sizeless', 'completed', 100, 5],
-      ['whole', 'completed', 100, 100],
+    expect(
+      dm.downloads.map((d) => [
+        d.id,
+        d.status.name,
+        d.progress,
+        d.downloadedBytes,
+        d.failureReason,
+      ]),
+    ).toEqual([
+      ['gone', 'failed', 0, 0, ''],
+      ['half', 'paused', 40, 40, ''],
+      // A file longer than its known size is never taken as the download.
+      ['kept', 'completed', 0, 0, ''],
+      ['long', 'failed', 100, 100, 'Size did not match'],
+      ['lost', 'failed', 0, 0, 'File missing'],
+      ['paused', 'paused', 0, 0, ''],
+      // Without a known size nothing tells a whole file from a cut one: it waits for a Resume.
+      ['sizeless', 'paused', 0, 5, ''],
+      ['sizeless-empty', 'paused', 0, 0, ''],
+      ['whole', 'completed', 100, 100, ''],
+    ]);
+  });
+
+  it('keeps the reason of a failed record across a restart and downloads a missing file again on Retry', async () => {
+    const backend = new MemoryFileBackend();
+    const store = await storeWith([record('lost', DownloadStatus.completed)], backend);
+    const files = new MemoryFiles('/docs');
+    const { dm, downloader } = await manager(store, new FakeDownloader(), files);
+    await dm.initialize();
+    await dm.persistence.saveDownloads(dm.downloads);
+
+    const later = new BoxStore();
+    await later.init({ backend });
+    registerDownloadAdapters(later);
+    const box = await later.openBox<VideoDownload>('downloads');
+    expect(box.values.map((d) => [d.status.name, d.failureReason])).toEqual([
+      ['failed', 'File missing'],
+    ]);
+    await later.close();
+
+    await dm.resumeDownload('lost');
+    expect(downloader.enqueued.map((e) => [e.fileName, e.expectedBytes])).toEqual([
+      ['Show_lost.mp4', 100],
+    ]);
+    expect(dm.downloads.map((d) => [d.status.name, d.downloadedBytes, d.failureReason])).toEqual([
+      ['downloading', 0, ''],
     ]);
   });
 

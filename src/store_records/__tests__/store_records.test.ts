@@ -175,8 +175,7 @@ const download = new VideoDownload({
   progress: 50,
   headers: { Referer: 'x' },
 });
-const downloadHex = `
-  25 18                                  # VideoDownload, 24 fields
+const downloadFieldsHex = `
   00 04 01 00 00 00 69                   # id "i"
   01 04 01 00 00 00 74
   02 04 01 00 00 00 6d
@@ -204,6 +203,16 @@ const downloadHex = `
      04 07 00 00 00 52 65 66 65 72 65 72 # "Referer"
      04 01 00 00 00 78                   # "x"
 `;
+const downloadHex = `
+  25 19                                  # VideoDownload, 25 fields
+  ${downloadFieldsHex}
+  18 04 00 00 00 00                      # no failure reason
+`;
+/** As the app stored it before a failed record kept its reason. */
+const downloadWithoutReasonHex = `
+  25 18                                  # VideoDownload, 24 fields
+  ${downloadFieldsHex}
+`;
 
 describe('record bodies', () => {
   it.each([
@@ -226,6 +235,7 @@ describe('record bodies', () => {
     const read = decode(hex(movieHex)) as ContinueWatchingItem;
     expect([read.seasonNumber, read.episodeNumber]).toEqual([null, null]);
     expect((decode(hex(downloadHex)) as VideoDownload).startTime).toBeNull();
+    expect(decode(hex(downloadWithoutReasonHex))).toEqual(download);
     expect(read.lastWatchedAt.isUtc).toBe(false);
   });
 

@@ -114,6 +114,16 @@ describe('DownloadOptionsState', () => {
     });
   });
 
+  it('adds one record for two taps in one frame, and another for a tap after the first ended', async () => {
+    const s = starter();
+    const state = new DownloadOptionsState(playing(), movie as MovieTvDetail, s);
+    const taps = await Promise.all([state.startDownload('720p'), state.startDownload('720p')]);
+    expect(taps).toEqual(['Night Train (720p)', 'Night Train (720p)']);
+    expect(s.added).toHaveLength(1);
+    await state.startDownload('720p');
+    expect(s.added).toHaveLength(2);
+  });
+
   it('fails a start without a known title, adding nothing', async () => {
     const s = starter();
     const state = new DownloadOptionsState(playing(), null, s);

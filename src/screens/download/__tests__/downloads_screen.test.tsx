@@ -124,7 +124,7 @@ describe('SeriesEpisodesScreen', () => {
   it('lists the episodes in order and closes once when the last one is deleted', async () => {
     const group = [episode('c', 2, 1), episode('b', 1, 3), episode('a', 1, 1)];
     const controller = withController([...group]);
-    const play = jest.spyOn(controller, 'playDownload').mockImplementation(() => {});
+    const play = jest.spyOn(controller, 'playDownload').mockImplementation(async () => {});
     await render(<SeriesEpisodesScreen seriesGroup={group} />);
 
     const titles = screen.getAllByText(/^Kites S\dE\d$/).map((node) => node.props.children);
