@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 import {
   type Browser,
@@ -64,7 +64,7 @@ export interface WebApp {
  * another build to serve instead.
  */
 export async function serveWebApp(
-  dir = process.env.E2E_WEB_DIR ?? join(__dirname, '..', 'dist-web-test'),
+  dir = resolve(process.env.E2E_WEB_DIR ?? join(__dirname, '..', 'dist-web-test')),
 ): Promise<WebApp> {
   if (!existsSync(join(dir, 'index.html'))) {
     throw new Error(`${dir}/index.html is missing: run "npm run export:web:test" first`);
