@@ -107,6 +107,8 @@ export interface MovieTvWatchControllerDeps {
   moviesService?: ZentaroMoviesService;
   /** Where a downloaded item's playing position goes; the download manager by default. */
   offlinePositions?: () => OfflinePositionStore;
+  /** Where an online position goes; the continue-watching box by default. */
+  savePosition?: (item: ContinueWatchingItem) => Promise<void>;
 }
 
 export interface InitPlayerOptions {
@@ -175,6 +177,8 @@ export class MovieTvWatchController implements Controller {
   selectedSubtitleIndex: number | null = null;
   readonly moviesService: ZentaroMoviesService;
   isPlayerLoading = false;
+  /** Whether the next "playerReady" is the newest load's own and ends its loading state. */
+  readyEndsLoading = true;
   isInPipMode = false;
   isFetchingStreams = false;
   isOfflinePlayback = false;
@@ -230,13 +234,14 @@ export class MovieTvWatchController implements Controller {
     this.movieTvController =
       deps.movieTvController ?? registry.lazyPut(MovieTvController, () => new MovieTvController());
     this.moviesService = deps.moviesService ?? ZentaroMoviesService.instance;
-    this._playback = new WatchPlayback(
-      this,
-      defaultPlaybackServices(
-        this.store,
-        deps.offlinePositions ?? (() => DownloadManager.instance),
-      ),
+    const services = defaultPlaybackServices(
+      this.store,
+      deps.offlinePositions ?? (() => DownloadManager.instance),
     );
+    this._playback = new WatchPlayback(this, {
+      ...services,
+      savePosition: deps.savePosition ?? services.savePosition,
+    });
     makeObservable<MovieTvWatchController, '_handleEvent'>(this, {
       controlsVisible: observable,
       isPlaying: observable,
@@ -487,6 +492,27 @@ export class MovieTvWatchController implements Controller {
     return selection.extractSeasonNumber(key);
   }
 
+  /**
+   * A watching page opens on this controller; opened again from the same title page, the
+   * loaded source goes on where the last page left it.
+   */
+  watchingPageOpened(): Promise<void> {
+    return this._playback.openPage();
+  }
+
+  /**
+   * The watching page closes: nothing it started plays on, its last position is stored (the
+   * returned promise completes then), and no position is saved until a page opens again.
+   */
+  watchingPageClosed(): Promise<void> {
+    return this._playback.closePage();
+  }
+
+  /** Plays a downloaded file from its saved position, with its subtitle files when asked. */
+  playDownloaded(record: VideoDownload, withSubtitles: boolean): Promise<void> {
+    return this._playback.playDownloaded(record, withSubtitles);
+  }
+
   /** Stores the playing position of the current title. */
   saveProgress(seconds: number): void {
     this._playback.saveProgress(seconds);
@@ -588,6 +614,18 @@ export class MovieTvWatchController implements Controller {
     if (await this._swallowed('setVideoPlayerScreenActive', { isActive })) {
       this.videoScreenActive = isActive;
     }
+  }
+
+  /** A start failed: nothing plays, the controls show and their timers stop. */
+  playbackStopped(): void {
+    runInAction(() => {
+      this.isPlaying = false;
+      this.isBuffering = false;
+      this.controlsVisible = true;
+    });
+    this.hideTimer = clear(this.hideTimer);
+    this._cancelAmbientTimer();
+    this.playPauseAnimationController?.animateTo(0);
   }
 
   async disposePlayer(): Promise<void> {
@@ -704,7 +742,7 @@ export class MovieTvWatchController implements Controller {
     },
     playerReady: () => {
       this.isRecovering = false;
-      this.isPlayerLoading = false;
+      if (this.readyEndsLoading) this.isPlayerLoading = false;
       this.sourceError = false;
       this.resumeLabelTimer = clear(this.resumeLabelTimer);
       this.resumeLabelTimer = setTimeout(() => {

@@ -110,6 +110,7 @@ function makeTarget(titleType = 'movie') {
       lastSavedSecond: 0,
       lastPositionSecond: null,
       cancelToken: new AbortController(),
+      readyEndsLoading: true,
       moviesService: service,
       movieTvController: { detail: detail(7, titleType), isConnected: true },
       async initPlayer(url: string, options?: { isLocalFile?: boolean }) {
@@ -123,6 +124,9 @@ function makeTarget(titleType = 'movie') {
       },
       async pause() {
         commands.push('pause');
+      },
+      playbackStopped() {
+        target.isPlaying = false;
       },
     },
     {
@@ -281,26 +285,45 @@ describe('a series', () => {
     expect(t.service.seasonRequests).toEqual([7]);
   });
 
-  it('a stored position opens its season and episode; one without a match shows the error', async () => {
-    const t = makeTarget('tv');
-    const item = (seasonNumber: number) =>
-      new ContinueWatchingItem({
-        mediaId: 7,
-        mediaType: 'movie_series',
-        seasonNumber,
-        episodeNumber: 2,
-        timestamp: 30,
-        posterUrl: '',
-        lastWatchedAt: DateTime.now(),
-      });
-    await boxStore.box(continueWatchingBoxName).put('movie_series-7-S3-E2', item(3));
-    await t.playback.getSeasonsAndEpisodes(7, item(3));
-    expect(t.service.streamRequests).toEqual([[7, 3, 2]]);
-    expect(t.commands).toEqual(['init https/p/hi1080', 'seek 30000', 'play']);
-    const other = makeTarget('tv');
-    await other.playback.getSeasonsAndEpisodes(7, item(4));
-    expect([other.target.hasStreamError, other.target.isLoadingEpisodes]).toEqual([true, false]);
-  });
+  const resumeItem = (seasonNumber: number, episodeNumber: number) =>
+    new ContinueWatchingItem({
+      mediaId: 7,
+      mediaType: 'movie_series',
+      seasonNumber,
+      episodeNumber,
+      timestamp: 30,
+      posterUrl: '',
+      lastWatchedAt: DateTime.now(),
+    });
+
+  it.each([
+    ['its own season and episode, from its position', 3, 2, [7, 3, 2], 'Season 3', 32, 30],
+    [
+      "the first season's first episode when its season is gone",
+      4,
+      2,
+      [7, 2, 1],
+      'Season 2',
+      21,
+      11,
+    ],
+    ["its season's first episode when its episode is gone", 3, 7, [7, 3, 1], 'Season 3', 31, 0],
+  ])(
+    'a stored position starts %s',
+    async (_, seasonNumber, episodeNumber, request, seasonKey, episodeId, from) => {
+      const t = makeTarget('tv');
+      await boxStore.box(continueWatchingBoxName).put('movie_series-7-S3-E2', resumeItem(3, 2));
+      await storePosition('movie_series-7-S2-E1', 11.5);
+      await t.playback.getSeasonsAndEpisodes(7, resumeItem(seasonNumber, episodeNumber));
+      expect(t.service.streamRequests).toEqual([request]);
+      expect([t.target.selectedSeason?.key, t.target.currentEpisode?.id]).toEqual([
+        seasonKey,
+        episodeId,
+      ]);
+      expect(t.commands).toEqual(['init https/p/hi1080', `seek ${from * 1000}`, 'play']);
+      expect(t.target.hasStreamError).toBe(false);
+    },
+  );
 
   it('steps across seasons: previous from the first episode of a season plays the last of the one before', async () => {
     const t = makeTarget('tv');

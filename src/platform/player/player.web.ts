@@ -1,6 +1,7 @@
 import { createVideoPlayer } from 'expo-video';
 
 import { reachability } from '../reachability';
+import { mediaAddressAnswers } from './media_probe';
 import { absoluteLocalPath, PlayerHost } from './player_host';
 
 let openedFile: string | null = null;
@@ -33,6 +34,7 @@ const hasScheme = (url: string) => /^[a-z][a-z0-9+.-]*:/i.test(url);
 
 export const playerHost = new PlayerHost({
   hasInternetAccess: () => reachability.hasInternetAccess(),
+  answers: mediaAddressAnswers,
   createEngine: () => createVideoPlayer(null),
   openLocalFile: openPrivateFile,
   async readText(url) {
