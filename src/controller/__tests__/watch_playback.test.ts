@@ -516,9 +516,9 @@ describe('positions are saved under what plays', () => {
     },
   );
 
-  it.each([
-    ['its start fails', (p: FakePlayer) => p.fail('initPlayer')],
-    ['the page closes before its seek', (p: FakePlayer) => p.hold('seekTo')],
+  it.each<[string, (p: FakePlayer) => (() => void) | void]>([
+    ['its start fails', (p) => p.fail('initPlayer')],
+    ['the page closes before its seek', (p) => p.hold('seekTo')],
   ])('a quality change whose %s leaves the last real position stored', async (_, trouble) => {
     c.controller.onClose();
     c = makeController('movie');

@@ -1,8 +1,9 @@
 import { createVideoPlayer } from 'expo-video';
 
+import { downloadFolderName, files } from '../files';
 import { reachability } from '../reachability';
 import { mediaAddressAnswers } from './media_probe';
-import { absoluteLocalPath, PlayerHost } from './player_host';
+import { captionLocation, PlayerHost } from './player_host';
 
 let openedFile: string | null = null;
 
@@ -30,7 +31,9 @@ async function openPrivateFile(path: string): Promise<string | null> {
   return openedFile;
 }
 
-const hasScheme = (url: string) => /^[a-z][a-z0-9+.-]*:/i.test(url);
+async function downloadFolder(): Promise<string> {
+  return `${await files.documentsDirectory()}/${downloadFolderName}`;
+}
 
 export const playerHost = new PlayerHost({
   hasInternetAccess: () => reachability.hasInternetAccess(),
@@ -38,12 +41,14 @@ export const playerHost = new PlayerHost({
   createEngine: () => createVideoPlayer(null),
   openLocalFile: openPrivateFile,
   async readText(url) {
-    if (!hasScheme(url)) {
-      const file = await privateFile(absoluteLocalPath(url));
+    const where = captionLocation(url, await downloadFolder());
+    if (where === null) throw new Error(`Subtitle address cannot be read: ${url}`);
+    if (where.kind === 'local') {
+      const file = await privateFile(where.path);
       if (!file) throw new Error('Subtitle file not found');
       return file.text();
     }
-    const reply = await fetch(url);
+    const reply = await fetch(where.url);
     if (!reply.ok) throw new Error(`Subtitle file answered ${reply.status}`);
     return reply.text();
   },

@@ -100,6 +100,21 @@ export function absoluteLocalPath(url: string): string {
   return path.startsWith('/') ? path : `/${path}`;
 }
 
+export type CaptionLocation = { kind: 'remote'; url: string } | { kind: 'local'; path: string };
+
+/**
+ * Where a caption address is read from: the web for "http(s):", the app's files for a "file:"
+ * address or a downloaded subtitle's stored path inside `downloadFolder`; null for anything
+ * else, which cannot be read.
+ */
+export function captionLocation(url: string, downloadFolder: string): CaptionLocation | null {
+  if (/^https?:\/\//i.test(url)) return { kind: 'remote', url };
+  if (/^file:/i.test(url)) return { kind: 'local', path: absoluteLocalPath(url) };
+  if (/^[a-z][a-z0-9+.-]*:/i.test(url) || !url.startsWith('/')) return null;
+  if (url.split('/').includes('..')) return null;
+  return url.startsWith(`${downloadFolder}/`) ? { kind: 'local', path: url } : null;
+}
+
 function headerTexts(value: unknown): Record<string, string> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
   const headers: Record<string, string> = {};
@@ -387,9 +402,19 @@ export class PlayerHost implements PlayerChannel {
     const generation = this.generation;
     const external = this.externalSubtitles[index];
     if (external) {
-      const cues = parseSubtitles(await this.platform.readText(external.url));
+      let cues: SubtitleCue[] = [];
+      try {
+        cues = parseSubtitles(await this.platform.readText(external.url));
+      } catch (error) {
+        if (generation === this.generation) this.clearSubtitles();
+        throw error;
+      }
       if (generation !== this.generation) return;
       if (this.engine) this.engine.subtitleTrack = null;
+      if (cues.length === 0) {
+        this.clearSubtitles();
+        throw new Error(`The subtitle file holds no cue: ${external.url}`);
+      }
       this.cues = cues;
       this.showCue(this.lastPositionMs);
     } else {
@@ -403,10 +428,14 @@ export class PlayerHost implements PlayerChannel {
   }
 
   private disableSubtitles(): void {
+    this.clearSubtitles();
+    this.send({ type: 'subtitlesDisabled' });
+  }
+
+  private clearSubtitles(): void {
     this.cues = [];
     if (this.engine) this.engine.subtitleTrack = null;
     this.update({ subtitleText: '' });
-    this.send({ type: 'subtitlesDisabled' });
   }
 
   private async enterPip(): Promise<boolean> {

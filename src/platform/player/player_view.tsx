@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   // A video element keeps its own size under a fill alone; it takes the player's whole box and
   // draws the picture in it by the content fit.
-  video: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
+  video: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   subtitleBox: { position: 'absolute', left: 16, right: 16, bottom: 12, alignItems: 'center' },
   raised: { bottom: 32 },
   subtitle: { textAlign: 'center', paddingHorizontal: 4 },

@@ -1,4 +1,10 @@
-import { absoluteLocalPath, PlayerHost, type VideoEngine } from '../player_host';
+import {
+  absoluteLocalPath,
+  type CaptionLocation,
+  captionLocation,
+  PlayerHost,
+  type VideoEngine,
+} from '../player_host';
 
 type Listener = (payload: any) => void;
 
@@ -58,6 +64,7 @@ describe('PlayerHost', () => {
   let online: boolean;
   let answering: boolean;
   let probes: string[];
+  let readText: (url: string) => Promise<string>;
   const engine = () => engines.at(-1)!;
   const types = () => events.map((event) => event.type);
   const isType = (type: string) => (event: Record<string, unknown>) => event.type === type;
@@ -68,6 +75,7 @@ describe('PlayerHost', () => {
     events = [];
     online = false;
     answering = true;
+    readText = async () => 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nHello\n';
     probes = [];
     host = new PlayerHost({
       createEngine: () => {
@@ -81,7 +89,7 @@ describe('PlayerHost', () => {
         return made as unknown as VideoEngine;
       },
       openLocalFile: async (path) => (files.has(path) ? `file://${path}` : null),
-      readText: async () => 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nHello\n',
+      readText: (url) => readText(url),
       isPipSupported: () => true,
       hasInternetAccess: async () => online,
       answers: async (url) => {
@@ -419,6 +427,42 @@ describe('PlayerHost', () => {
     expect(host.surfaceState.subtitleText).toBe('');
     expect(events.at(-1)).toEqual({ type: 'subtitlesDisabled' });
     await expect(host.invoke('selectSubtitleTrack', { index: 3 })).rejects.toThrow();
+  });
+
+  it.each([
+    ['cannot be fetched', () => Promise.reject(new Error('Subtitle file answered 404'))],
+    ['holds no cue', async () => '<!doctype html><html><body>Not here</body></html>'],
+  ])('a subtitle file that %s is not chosen and leaves captions off', async (_, read) => {
+    await start({
+      subtitleUrls: [
+        { url: 'http://host/en.vtt', language: 'en', label: 'English' },
+        { url: 'http://host/bad.vtt', language: 'hi', label: 'Hindi' },
+      ],
+    });
+    engine().status_('readyToPlay');
+    await host.invoke('selectSubtitleTrack', { index: 0 });
+    engine().time(1.5);
+    expect(host.surfaceState.subtitleText).toBe('Hello');
+    readText = read;
+    events = [];
+    await expect(host.invoke('selectSubtitleTrack', { index: 1 })).rejects.toThrow();
+    expect(host.surfaceState.subtitleText).toBe('');
+    engine().time(1.6);
+    expect(host.surfaceState.subtitleText).toBe('');
+    expect(types()).not.toContain('subtitleTrackSelected');
+  });
+
+  it.each<[string, CaptionLocation | null]>([
+    ['https://host/en.vtt', { kind: 'remote', url: 'https://host/en.vtt' }],
+    ['file:///documents/x/en.srt', { kind: 'local', path: '/documents/x/en.srt' }],
+    ['/documents/zt_downloads/en.srt', { kind: 'local', path: '/documents/zt_downloads/en.srt' }],
+    ['/documents/zt_downloads/../secret', null],
+    ['/documents/other/en.srt', null],
+    ['en.srt', null],
+    ['data:text/vtt,WEBVTT', null],
+    ['ftp://host/en.vtt', null],
+  ])('reads the caption address %s from %j', (url, location) => {
+    expect(captionLocation(url, '/documents/zt_downloads')).toEqual(location);
   });
 
   it('selects audio tracks, speed, scaling and automatic picture-in-picture', async () => {
