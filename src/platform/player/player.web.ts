@@ -1,4 +1,4 @@
-import { createVideoPlayer } from 'expo-video';
+import { createVideoPlayer, type VideoPlayer } from 'expo-video';
 
 import { downloadFolderName, files } from '../files';
 import { reachability } from '../reachability';
@@ -31,6 +31,26 @@ async function openPrivateFile(path: string): Promise<string | null> {
   return openedFile;
 }
 
+/**
+ * The browser's player starts its video elements without waiting for the answer; a start that
+ * fails (a source that did not load) is reported through the element's error, so its rejected
+ * start is marked as seen instead of being thrown at the page.
+ */
+function withQuietStarts(engine: VideoPlayer): VideoPlayer {
+  const web = engine as unknown as { mountVideoView(video: HTMLVideoElement): void };
+  const mount = web.mountVideoView.bind(engine);
+  web.mountVideoView = (video) => {
+    const start = video.play.bind(video);
+    video.play = () => {
+      const started = start();
+      started.catch(() => {});
+      return started;
+    };
+    mount(video);
+  };
+  return engine;
+}
+
 async function downloadFolder(): Promise<string> {
   return `${await files.documentsDirectory()}/${downloadFolderName}`;
 }
@@ -38,7 +58,7 @@ async function downloadFolder(): Promise<string> {
 export const playerHost = new PlayerHost({
   hasInternetAccess: () => reachability.hasInternetAccess(),
   answers: mediaAddressAnswers,
-  createEngine: () => createVideoPlayer(null),
+  createEngine: () => withQuietStarts(createVideoPlayer(null)),
   openLocalFile: openPrivateFile,
   async readText(url) {
     const where = captionLocation(url, await downloadFolder());

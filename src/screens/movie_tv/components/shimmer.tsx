@@ -11,7 +11,7 @@ import {
 import Animated, {
   cancelAnimation,
   Easing,
-  interpolateColor,
+  interpolate,
   type SharedValue,
   useAnimatedStyle,
   useSharedValue,
@@ -80,11 +80,9 @@ export function Shimmer({ baseColor, highlightColor, style, children }: ShimmerP
   );
 }
 
-const AnimatedIcon = Animated.createAnimatedComponent(MaterialIcons);
-
 /**
  * An icon glyph under a shimmer: the glyph is too small to carry a visible band, so it lights up
- * to the highlight colour and back once per sweep.
+ * to the highlight colour and back once per sweep (a highlight copy fades in over it and out).
  */
 export function ShimmerIcon({
   name,
@@ -98,14 +96,17 @@ export function ShimmerIcon({
   highlightColor: number;
 }) {
   const sweep = useSweep();
-  const base = colorFromArgb(baseColor);
-  const highlight = colorFromArgb(highlightColor);
-  const tint = useAnimatedStyle(() => ({
-    color: interpolateColor(sweep.get(), [0, 0.5, 1], [base, highlight, base], 'RGB', {
-      gamma: 1,
-    }),
+  const lit = useAnimatedStyle(() => ({
+    opacity: interpolate(sweep.get(), [0, 0.5, 1], [0, 1, 0]),
   }));
-  return <AnimatedIcon testID="shimmer-icon" name={name} size={size} color={base} style={tint} />;
+  return (
+    <View testID="shimmer-icon">
+      <MaterialIcons name={name} size={size} color={colorFromArgb(baseColor)} />
+      <Animated.View style={[StyleSheet.absoluteFill, lit]} pointerEvents="none">
+        <MaterialIcons name={name} size={size} color={colorFromArgb(highlightColor)} />
+      </Animated.View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({ shape: { overflow: 'hidden' } });
