@@ -517,9 +517,9 @@ describe('positions are saved under what plays', () => {
   );
 
   it.each<[string, (p: FakePlayer) => (() => void) | void]>([
-    ['its start fails', (p) => p.fail('initPlayer')],
-    ['the page closes before its seek', (p) => p.hold('seekTo')],
-  ])('a quality change whose %s leaves the last real position stored', async (_, trouble) => {
+    ['fails to start', (p) => p.fail('initPlayer')],
+    ['is cut by the close before its seek', (p) => p.hold('seekTo')],
+  ])('a quality change that %s leaves the last real position stored', async (_, trouble) => {
     c.controller.onClose();
     c = makeController('movie');
     await c.controller.getServersAndLinks(7, 0, 0);
