@@ -153,8 +153,12 @@ test('the HLS version and the WebM version play', async () => {
   }
 });
 
-test('a local file that does not exist gives "File not found"', async () => {
-  const from = await start('file://data/user/0/downloads/missing.mp4', { isLocalFile: true });
+test('a local file that does not exist gives "File not found", and its start fails', async () => {
+  const from = await mark();
+  await assert.rejects(
+    start('file://data/user/0/downloads/missing.mp4', { isLocalFile: true }),
+    /File not found/,
+  );
   const error = await waitForEvent(from, isType('playerError'), 'playerError');
   assert.match(String(error.message), /File not found/);
   assert.notEqual(error.errorCode, 2001);

@@ -75,6 +75,9 @@ export const controlsHideDelayMs = 6000;
 export const indicatorDelayMs = 2000;
 export const ambientIntervalMs = 7000;
 export const resumeLabelDelayMs = 5000;
+/** How long the player says that the chosen subtitles could not be loaded. */
+export const subtitleFailureMs = 3000;
+export const subtitleFailureMessage = 'Subtitles could not be loaded';
 /** Upward drag on the player, in logical pixels, that asks for full screen. */
 export const fullscreenDragDistance = 50;
 const ambientPixelRatio = 0.7;
@@ -107,6 +110,8 @@ export interface MovieTvWatchControllerDeps {
   moviesService?: ZentaroMoviesService;
   /** Where a downloaded item's playing position goes; the download manager by default. */
   offlinePositions?: () => OfflinePositionStore;
+  /** Where an online position goes; the continue-watching box by default. */
+  savePosition?: (item: ContinueWatchingItem) => Promise<void>;
 }
 
 export interface InitPlayerOptions {
@@ -173,8 +178,12 @@ export class MovieTvWatchController implements Controller {
   selectedAudioTrackIndex = 0;
   /** Null while subtitles are off. */
   selectedSubtitleIndex: number | null = null;
+  /** The chosen subtitles could not be fetched or held no text; shown over the player a while. */
+  subtitleFailed = false;
   readonly moviesService: ZentaroMoviesService;
   isPlayerLoading = false;
+  /** Whether the next "playerReady" is the newest load's own and ends its loading state. */
+  readyEndsLoading = true;
   isInPipMode = false;
   isFetchingStreams = false;
   isOfflinePlayback = false;
@@ -203,6 +212,9 @@ export class MovieTvWatchController implements Controller {
   offlineTitle = '';
   isSeeking = false;
   resumeLabelTimer: Timer | null = null;
+  subtitleFailureTimer: Timer | null = null;
+  /** The subtitle chosen on the source before, to choose again on the new one when it has it. */
+  private keptSubtitle: SubtitleInfo | null = null;
 
   private readonly player: PlayerChannel;
   private readonly volumeService: VolumeService;
@@ -230,13 +242,14 @@ export class MovieTvWatchController implements Controller {
     this.movieTvController =
       deps.movieTvController ?? registry.lazyPut(MovieTvController, () => new MovieTvController());
     this.moviesService = deps.moviesService ?? ZentaroMoviesService.instance;
-    this._playback = new WatchPlayback(
-      this,
-      defaultPlaybackServices(
-        this.store,
-        deps.offlinePositions ?? (() => DownloadManager.instance),
-      ),
+    const services = defaultPlaybackServices(
+      this.store,
+      deps.offlinePositions ?? (() => DownloadManager.instance),
     );
+    this._playback = new WatchPlayback(this, {
+      ...services,
+      savePosition: deps.savePosition ?? services.savePosition,
+    });
     makeObservable<MovieTvWatchController, '_handleEvent'>(this, {
       controlsVisible: observable,
       isPlaying: observable,
@@ -269,6 +282,7 @@ export class MovieTvWatchController implements Controller {
       audioTracks: observableRef,
       selectedAudioTrackIndex: observable,
       selectedSubtitleIndex: observable,
+      subtitleFailed: observable,
       isPlayerLoading: observable,
       isInPipMode: observable,
       isFetchingStreams: observable,
@@ -353,6 +367,7 @@ export class MovieTvWatchController implements Controller {
     this._cancelAmbientTimer();
     // Also stopped, so that nothing acts on a closed controller:
     this.resumeLabelTimer = clear(this.resumeLabelTimer);
+    this.subtitleFailureTimer = clear(this.subtitleFailureTimer);
     this.stopFullScreenWorker?.();
     this.stopFullScreenWorker = null;
     this.positionListeners.clear();
@@ -487,6 +502,27 @@ export class MovieTvWatchController implements Controller {
     return selection.extractSeasonNumber(key);
   }
 
+  /**
+   * A watching page opens on this controller; opened again from the same title page, the
+   * loaded source goes on where the last page left it.
+   */
+  watchingPageOpened(): Promise<void> {
+    return this._playback.openPage();
+  }
+
+  /**
+   * The watching page closes: nothing it started plays on, its last position is stored (the
+   * returned promise completes then), and no position is saved until a page opens again.
+   */
+  watchingPageClosed(): Promise<void> {
+    return this._playback.closePage();
+  }
+
+  /** Plays a downloaded file from its saved position, with its subtitle files when asked. */
+  playDownloaded(record: VideoDownload, withSubtitles: boolean): Promise<void> {
+    return this._playback.playDownloaded(record, withSubtitles);
+  }
+
   /** Stores the playing position of the current title. */
   saveProgress(seconds: number): void {
     this._playback.saveProgress(seconds);
@@ -499,8 +535,16 @@ export class MovieTvWatchController implements Controller {
   // Player commands. Each completes when the player has answered.
 
   async initPlayer(url: string, options: InitPlayerOptions = {}): Promise<void> {
+    // A new source starts without subtitles; the one chosen before is chosen again when the new
+    // source offers it.
+    const chosen = this.selectedSubtitleIndex;
+    this.keptSubtitle =
+      (chosen !== null && this.subtitleTracks.find((track) => track.index === chosen)) ||
+      this.keptSubtitle;
     runInAction(() => {
       this.isBuffering = true;
+      this.selectedSubtitleIndex = null;
+      this.subtitleTracks = [];
     });
     const args: Record<string, unknown> = {
       url: url.trim(),
@@ -540,16 +584,39 @@ export class MovieTvWatchController implements Controller {
     this._takeAudioTrack(index);
   }
 
-  /** A failure keeps the subtitle shown before. */
+  /**
+   * Shows a subtitle track. One that cannot be loaded leaves subtitles off and says so over the
+   * player for a while.
+   */
   async selectSubtitleTrack(index: number): Promise<void> {
-    if (await this._swallowed('selectSubtitleTrack', { index })) {
+    try {
+      await this.player.invoke('selectSubtitleTrack', { index });
       runInAction(() => {
         this.selectedSubtitleIndex = index;
       });
+    } catch (error) {
+      logged('selectSubtitleTrack')(error);
+      this._subtitlesFailed();
     }
   }
 
+  private _subtitlesFailed(): void {
+    if (this.closed) return;
+    runInAction(() => {
+      this.selectedSubtitleIndex = null;
+      this.subtitleFailed = true;
+    });
+    this.subtitleFailureTimer = clear(this.subtitleFailureTimer);
+    this.subtitleFailureTimer = setTimeout(() => {
+      this.subtitleFailureTimer = null;
+      runInAction(() => {
+        this.subtitleFailed = false;
+      });
+    }, subtitleFailureMs);
+  }
+
   async disableSubtitles(): Promise<void> {
+    this.keptSubtitle = null;
     if (await this._swallowed('disableSubtitles')) {
       runInAction(() => {
         this.selectedSubtitleIndex = null;
@@ -588,6 +655,18 @@ export class MovieTvWatchController implements Controller {
     if (await this._swallowed('setVideoPlayerScreenActive', { isActive })) {
       this.videoScreenActive = isActive;
     }
+  }
+
+  /** A start failed: nothing plays, the controls show and their timers stop. */
+  playbackStopped(): void {
+    runInAction(() => {
+      this.isPlaying = false;
+      this.isBuffering = false;
+      this.controlsVisible = true;
+    });
+    this.hideTimer = clear(this.hideTimer);
+    this._cancelAmbientTimer();
+    this.playPauseAnimationController?.animateTo(0);
   }
 
   async disposePlayer(): Promise<void> {
@@ -704,7 +783,7 @@ export class MovieTvWatchController implements Controller {
     },
     playerReady: () => {
       this.isRecovering = false;
-      this.isPlayerLoading = false;
+      if (this.readyEndsLoading) this.isPlayerLoading = false;
       this.sourceError = false;
       this.resumeLabelTimer = clear(this.resumeLabelTimer);
       this.resumeLabelTimer = setTimeout(() => {
@@ -739,9 +818,15 @@ export class MovieTvWatchController implements Controller {
         .catch(logged('selectAudioTrack'));
     },
     subtitleTracks: (event) => {
-      this.subtitleTracks = asList(event.tracks, '"tracks"').map((item) =>
-        SubtitleInfo.fromMap(item),
-      );
+      const tracks = asList(event.tracks, '"tracks"').map((item) => SubtitleInfo.fromMap(item));
+      this.subtitleTracks = tracks;
+      const kept = this.keptSubtitle;
+      this.keptSubtitle = null;
+      if (kept === null) return;
+      const again =
+        (kept.language !== '' && tracks.find((track) => track.language === kept.language)) ||
+        tracks.find((track) => track.name === kept.name);
+      if (again) void this.selectSubtitleTrack(again.index);
     },
     subtitleTrackSelected: (event) => {
       this.selectedSubtitleIndex = optInt(event, 'index');
@@ -815,11 +900,7 @@ export class MovieTvWatchController implements Controller {
   /** Sends a command whose failure is only noted; tells whether it went through. */
   private async _swallowed(
     method:
-      | 'setSubtitleStyle'
-      | 'selectSubtitleTrack'
-      | 'disableSubtitles'
-      | 'setAutoPipEnabled'
-      | 'setVideoPlayerScreenActive',
+      'setSubtitleStyle' | 'disableSubtitles' | 'setAutoPipEnabled' | 'setVideoPlayerScreenActive',
     args?: PlayerArguments,
   ): Promise<boolean> {
     try {

@@ -17,7 +17,7 @@ import {
 } from '../service/continue_watching_service';
 import { registry } from '../state/registry';
 import { ContinueWatchingItem } from '../store_records/continue_watching';
-import type { VideoDownload } from '../store_records/download_video';
+import type { DownloadedSubtitle, VideoDownload } from '../store_records/download_video';
 import { DateTime } from '../utils/dates';
 import { debugLog } from '../utils/debug_log';
 import { getLocalFilePath } from '../utils/helper_functions';
@@ -36,6 +36,7 @@ import {
   rankByQuality,
   resumeSeconds,
   resumedEpisodeOf,
+  seasonOfEpisode,
 } from './watch_stream_selection';
 import { CommentsController } from './comments_controller';
 
@@ -71,16 +72,26 @@ export interface PlaybackTarget {
   lastSavedSecond: number;
   lastPositionSecond: number | null;
   cancelToken: AbortController | null;
+  /**
+   * Whether the newest load has handed its source to the player: only then does the player's
+   * "playerReady" belong to it and end its loading state.
+   */
+  readyEndsLoading: boolean;
   readonly moviesService: Pick<
     ZentaroMoviesService,
     'getServersAndLinks' | 'getSeasonsAndEpisodes' | 'updateViews'
   >;
   readonly movieTvController: { detail: MovieTvDetail | null; isConnected: boolean };
-  initPlayer(url: string, options?: { isLocalFile?: boolean }): Promise<void>;
+  initPlayer(
+    url: string,
+    options?: { isLocalFile?: boolean; captions?: readonly DownloadedSubtitle[] },
+  ): Promise<void>;
   /** Milliseconds. */
   seek(position: number): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
+  /** A start failed: nothing plays, the controls show and their timers stop. */
+  playbackStopped(): void;
 }
 
 export interface PlaybackServices {
@@ -99,6 +110,24 @@ function startLoad(target: PlaybackTarget): () => boolean {
   streamLoads.set(target, load);
   return () => streamLoads.get(target) === load;
 }
+
+/** Stops every running load at its next step. */
+function stopLoads(target: PlaybackTarget): void {
+  streamLoads.set(target, (streamLoads.get(target) ?? 0) + 1);
+}
+
+/** A new source is being prepared: the player's next ready is not yet this load's. */
+function beginLoading(target: PlaybackTarget): void {
+  target.isPlayerLoading = true;
+  target.readyEndsLoading = false;
+}
+
+/**
+ * Which reported positions may be saved. A new source first reports its start, 0, and then the
+ * position it is sent to; neither belongs to what was watched. "seeking": none, until the start
+ * has sent its seek; a number: from the first report at that second on; "open": every report.
+ */
+type PositionGate = 'open' | 'seeking' | number;
 
 /** The comments shown beside the player, when the page has them. */
 function commentsOfPage(): CommentsController | undefined {
@@ -121,6 +150,12 @@ function waitsSilently(target: PlaybackTarget, signal: AbortSignal | undefined):
 }
 
 export class WatchPlayback {
+  private gate: PositionGate = 'open';
+  /** False from the close of a watching page until one opens again: nothing is saved. */
+  private pageOpen = true;
+  /** The second the last watching page left at, for the next one on the same title page. */
+  private leftAtSecond: number | null = null;
+
   constructor(
     private readonly target: PlaybackTarget,
     private readonly services: PlaybackServices,
@@ -155,7 +190,7 @@ export class WatchPlayback {
   storedResumeSeconds(): number {
     const key = positionKey(
       this.target.movieTvController.detail,
-      this.target.selectedSeason?.key,
+      this.playingSeasonKey(),
       this.target.currentEpisode?.episodeNo,
     );
     if (key === null) return 0;
@@ -168,6 +203,15 @@ export class WatchPlayback {
     }
   }
 
+  /**
+   * The season of the episode that plays; positions are saved and looked up under it, whatever
+   * season the list shows.
+   */
+  private playingSeasonKey(): string | undefined {
+    const t = this.target;
+    return (seasonOfEpisode(t.seasons, t.currentEpisode) ?? t.selectedSeason)?.key;
+  }
+
   // -------------------------------------------------------------------------------------------
   // Loading
 
@@ -177,15 +221,25 @@ export class WatchPlayback {
    * cancelled or the device is offline leaves the loading state (a reconnection loads again);
    * any other failure shows the error state.
    */
-  async getServersAndLinks(id: number, season: number, episode: number): Promise<void> {
+  getServersAndLinks(id: number, season: number, episode: number): Promise<void> {
+    return this._loadStreams(id, season, episode, startLoad(this.target));
+  }
+
+  private async _loadStreams(
+    id: number,
+    season: number,
+    episode: number,
+    isLatest: () => boolean,
+  ): Promise<void> {
     const t = this.target;
-    const isLatest = startLoad(t);
     runInAction(() => {
       t.streamingData = null;
       t.selectedServer = null;
       t.hasStreamError = false;
-      t.isPlayerLoading = true;
+      beginLoading(t);
       t.isFetchingStreams = true;
+      // The positions reported from here on belong to what is about to play.
+      t.lastPositionSecond = null;
     });
     commentsOfPage()?.setLoading(true);
     const fail = () => {
@@ -237,38 +291,44 @@ export class WatchPlayback {
   async getSeasonsAndEpisodes(id: number, item?: ContinueWatchingItem | null): Promise<void> {
     const t = this.target;
     if (t.seasons.length > 0) return;
+    const isLatest = startLoad(t);
     runInAction(() => {
       t.isLoadingEpisodes = true;
-      t.isPlayerLoading = true;
+      beginLoading(t);
       t.hasStreamError = false;
     });
     try {
       const signal = t.cancelToken?.signal;
       const reply = await t.moviesService.getSeasonsAndEpisodes(id, signal);
+      if (!isLatest()) return;
       if (reply === null) {
         if (signal?.aborted) return;
         throw new Error('no data for the movie/series');
       }
       const seasons = seasonsFromJson(reply);
+      const first = seasons[0];
       const step = item
         ? resumedEpisodeOf(seasons, item)
-        : { season: seasons[0], episode: seasons[0]?.episodes[0] };
-      if (step.season === undefined || step.episode === undefined) {
-        throw new Error('no data for the movie/series');
-      }
-      const { season, episode } = step;
+        : first?.episodes[0] && { season: first, episode: first.episodes[0] };
+      // The seasons stay even when nothing can start, so that another season can be chosen.
       runInAction(() => {
         t.seasons = seasons;
-        t.selectedSeason = season;
-        t.currentEpisode = episode;
+        t.selectedSeason = step?.season ?? seasons[0] ?? null;
+        t.currentEpisode = step?.episode ?? null;
         t.isLoadingEpisodes = false;
       });
-      await this.getServersAndLinks(id, item?.seasonNumber ?? 1, episode.episodeNo);
+      if (!step) throw new Error('no data for the movie/series');
+      const { season, episode } = step;
+      // A resumed episode asks the streams of the season that started; the first load asks 1.
+      const number = item ? (extractSeasonNumber(season.key) ?? 1) : 1;
+      await this._loadStreams(id, number, episode.episodeNo, isLatest);
     } catch (error) {
       logged('loading the seasons')(error);
-      runInAction(() => {
-        t.hasStreamError = true;
-      });
+      if (isLatest()) {
+        runInAction(() => {
+          t.hasStreamError = true;
+        });
+      }
     } finally {
       runInAction(() => {
         t.isLoadingEpisodes = false;
@@ -282,13 +342,16 @@ export class WatchPlayback {
   /** Plays another episode of the selected season. */
   async changeEpisode(id: number, episode: Episode): Promise<void> {
     const t = this.target;
+    const isLatest = startLoad(t);
     runInAction(() => {
-      t.isPlayerLoading = true;
+      beginLoading(t);
       t.currentEpisode = episode;
+      t.lastPositionSecond = null;
     });
     await pauseIfPlaying(t);
+    if (!isLatest()) return;
     const season = extractSeasonNumber(t.selectedSeason?.key) ?? 0;
-    await this.getServersAndLinks(id, season, episode.episodeNo);
+    await this._loadStreams(id, season, episode.episodeNo, isLatest);
   }
 
   /** Shows another season's episodes; nothing starts playing. */
@@ -309,15 +372,17 @@ export class WatchPlayback {
     const isLatest = startLoad(t);
     runInAction(() => {
       t.hasStreamError = false;
-      t.isPlayerLoading = true;
+      beginLoading(t);
       t.selectedServer = server;
     });
     await pauseIfPlaying(t);
+    if (!isLatest()) return;
     const choice = chooseServerStream(t.streamingData, server);
     runInAction(() => {
       t.selectedQuality = choice.stream.quality;
     });
     await this._start(choice.stream.link, this.storedResumeSeconds(), isLatest, false);
+    if (!isLatest()) return;
     runInAction(() => {
       t.selectedLanguage = choice.language.languageName;
     });
@@ -335,11 +400,10 @@ export class WatchPlayback {
     runInAction(() => {
       t.selectedQuality = stream.quality;
     });
+    const isLatest = startLoad(t);
     const wasPlaying = await pauseIfPlaying(t);
-    const kept = t.position;
-    await t.initPlayer(stream.link);
-    await t.seek(kept);
-    if (wasPlaying) await t.play();
+    if (!isLatest()) return;
+    await this._switchSource(stream.link, t.position, wasPlaying, isLatest);
   }
 
   /** Plays the stream of another quality label from the current position. */
@@ -351,10 +415,34 @@ export class WatchPlayback {
     runInAction(() => {
       t.selectedQuality = label;
     });
-    const kept = t.position;
-    await t.initPlayer(stream.link);
-    await t.seek(kept);
-    await t.play();
+    await this._switchSource(stream.link, t.position, true, startLoad(t));
+  }
+
+  /**
+   * Plays another source of the same title from `kept` milliseconds. Neither the new source's
+   * start nor a position before it reached `kept` is saved; failures reach the caller.
+   */
+  private async _switchSource(
+    link: string,
+    kept: number,
+    play: boolean,
+    isLatest: () => boolean,
+  ): Promise<void> {
+    this.gate = 'seeking';
+    await this.target.initPlayer(link);
+    if (!isLatest()) return;
+    await this.target.seek(kept);
+    if (!isLatest()) return;
+    this._takePositionsFrom(Math.floor(kept / 1000));
+    if (play) await this.target.play();
+  }
+
+  /** Saving goes on from the first report at `second`, which is not taken for a jump. */
+  private _takePositionsFrom(second: number): void {
+    this.gate = second;
+    runInAction(() => {
+      this.target.lastPositionSecond = null;
+    });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -421,11 +509,31 @@ export class WatchPlayback {
       t.downloadIndex = index;
       t.offlineTitle = record.title;
       t.downloadId = record.id;
-      t.lastSavedSecond = Math.trunc(record.lastWatchedPosition);
+    });
+    await this.playDownloaded(record, false);
+  }
+
+  /**
+   * Plays a downloaded file from its saved position, with its subtitle files when asked. A
+   * missing file stops the start.
+   */
+  async playDownloaded(record: VideoDownload, withSubtitles: boolean): Promise<void> {
+    const t = this.target;
+    const isLatest = startLoad(t);
+    const seconds = record.lastWatchedPosition > 0 ? record.lastWatchedPosition : 0;
+    runInAction(() => {
+      t.lastSavedSecond = Math.trunc(seconds);
       t.lastPositionSecond = null;
     });
-    await t.initPlayer(getLocalFilePath(record.localPath), { isLocalFile: true });
-    await t.seek(record.lastWatchedPosition * 1000);
+    this.gate = 'seeking';
+    await t.initPlayer(getLocalFilePath(record.localPath), {
+      isLocalFile: true,
+      ...(withSubtitles ? { captions: record.subtitles } : {}),
+    });
+    if (!isLatest()) return;
+    await t.seek(seconds * 1000);
+    if (!isLatest()) return;
+    this._takePositionsFrom(Math.trunc(seconds));
     await t.play();
   }
 
@@ -439,38 +547,97 @@ export class WatchPlayback {
    */
   progressStep(second: number): void {
     const t = this.target;
+    if (!this.pageOpen) return;
     if (t.isOfflinePlayback && t.downloadId === '') return;
-    if (t.isPlayerLoading) return;
-    const due = isSaveDue(t, second);
-    if (due) {
-      if (t.isOfflinePlayback) {
-        this.services
-          .offlinePositions()
-          .updateLastWatchedPosition(t.downloadId, second)
-          .catch(logged('offline position'));
-      } else {
-        this.saveProgress(second);
-      }
+    if (t.isPlayerLoading || this.gate === 'seeking') return;
+    if (typeof this.gate === 'number') {
+      if (Math.abs(second - this.gate) > 1) return;
+      this.gate = 'open';
     }
+    const due = isSaveDue(t, second);
+    if (due) void this._store(second);
     runInAction(() => {
       if (due) t.lastSavedSecond = second;
       t.lastPositionSecond = second;
     });
   }
 
+  /** Stores a position of what plays: the playing download's, or the title's online. */
+  private _store(second: number): Promise<void> {
+    const t = this.target;
+    if (t.isOfflinePlayback) {
+      if (t.downloadId === '') return Promise.resolve();
+      return this.services
+        .offlinePositions()
+        .updateLastWatchedPosition(t.downloadId, second)
+        .catch(logged('offline position'));
+    }
+    return this._saveOnline(second);
+  }
+
+  /**
+   * The watching page closes: running starts stop where they are, the last position it reported
+   * is stored once, and nothing more is saved until a page opens again. Completes when stored.
+   */
+  closePage(): Promise<void> {
+    if (!this.pageOpen) return Promise.resolve();
+    const t = this.target;
+    this.pageOpen = false;
+    stopLoads(t);
+    const second = t.lastPositionSecond;
+    this.leftAtSecond = second;
+    if (second === null) return Promise.resolve();
+    runInAction(() => {
+      t.lastSavedSecond = second;
+    });
+    return this._store(second);
+  }
+
+  /**
+   * A watching page opens on this controller. When the last one left a loaded source behind
+   * (the same title page opened it again), the new view starts where that one left.
+   */
+  async openPage(): Promise<void> {
+    if (this.pageOpen) return;
+    const t = this.target;
+    this.pageOpen = true;
+    const left = this.leftAtSecond;
+    this.leftAtSecond = null;
+    if (t.streamingData === null || t.hasStreamError || t.isOfflinePlayback) return;
+    const second = left ?? Math.floor(t.resumePosition / 1000);
+    const isLatest = startLoad(t);
+    this.gate = 'seeking';
+    runInAction(() => {
+      t.lastSavedSecond = second;
+      t.lastPositionSecond = null;
+    });
+    try {
+      await t.seek(second * 1000);
+      if (!isLatest()) return;
+      this._takePositionsFrom(second);
+      await t.play();
+    } catch (error) {
+      logged('going on with the stream')(error);
+    }
+  }
+
   /** Stores the position of the current title in the continue-watching box. */
   saveProgress(seconds: number): void {
+    void this._saveOnline(seconds);
+  }
+
+  private _saveOnline(seconds: number): Promise<void> {
     const t = this.target;
     const detail = t.movieTvController.detail;
-    const identity = positionIdentity(detail, t.selectedSeason?.key, t.currentEpisode?.episodeNo);
-    if (identity === null) return;
+    const identity = positionIdentity(detail, this.playingSeasonKey(), t.currentEpisode?.episodeNo);
+    if (identity === null) return Promise.resolve();
     const item = new ContinueWatchingItem({
       ...identity,
       timestamp: seconds,
       posterUrl: detail?.poster ?? '',
       lastWatchedAt: DateTime.now(),
     });
-    this.services.savePosition(item).catch(logged('saving the position'));
+    return this.services.savePosition(item).catch(logged('saving the position'));
   }
 
   /** Counts one view of the title; not awaited. */
@@ -483,7 +650,8 @@ export class WatchPlayback {
   /**
    * Starts a stream: the player takes it, seeks to the resume position and plays. The saving
    * cadence starts over at the resume position, so that the new source's first positions are not
-   * taken for a jump. A failure shows the error state; a newer load stops this one.
+   * taken for a jump. A failure shows the error state; a newer load, or the page's close, stops
+   * this one at its next step.
    */
   private async _start(
     link: string,
@@ -492,17 +660,20 @@ export class WatchPlayback {
     showResumeLabel: boolean,
   ): Promise<void> {
     const t = this.target;
+    this.gate = 'seeking';
     runInAction(() => {
       t.resumePosition = resume * 1000;
       t.lastSavedSecond = resume;
-      t.lastPositionSecond = null;
+      t.readyEndsLoading = true;
     });
     try {
       await t.initPlayer(link);
       if (!isLatest()) return;
       await t.seek(resume * 1000);
       if (!isLatest()) return;
+      this._takePositionsFrom(resume);
       await t.play();
+      if (!isLatest()) return;
       if (showResumeLabel && resume > 0) {
         runInAction(() => {
           t.showResumeLabel = true;
@@ -511,6 +682,7 @@ export class WatchPlayback {
     } catch (error) {
       logged('starting the stream')(error);
       if (isLatest()) {
+        t.playbackStopped();
         runInAction(() => {
           t.hasStreamError = true;
         });

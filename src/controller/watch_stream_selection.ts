@@ -245,14 +245,33 @@ export function episodeSeasonNumber(seasons: readonly Season[], episodeId: numbe
   return extractSeasonNumber(season.key);
 }
 
-/** The season and episode a stored position names, for resuming a series. */
+/**
+ * The season and episode a stored position names, for resuming a series. A season that is gone
+ * starts the first season's first episode; an episode that is gone starts its season's first.
+ * Null when even that season has no episode.
+ */
 export function resumedEpisodeOf(
   seasons: readonly Season[],
   item: { seasonNumber: number | null; episodeNumber: number | null },
-): EpisodeStep {
-  const season = seasons.find((s) => extractSeasonNumber(s.key) === item.seasonNumber);
-  const episode = season?.episodes.find((e) => e.episodeNo === item.episodeNumber);
-  if (season === undefined || episode === undefined)
-    throw new Error('no data for the movie/series');
-  return { season, episode };
+): EpisodeStep | null {
+  const named = seasons.find((s) => extractSeasonNumber(s.key) === item.seasonNumber);
+  const season = named ?? seasons[0];
+  if (season === undefined) return null;
+  const episode =
+    (named && season.episodes.find((e) => e.episodeNo === item.episodeNumber)) ??
+    season.episodes[0];
+  return episode === undefined ? null : { season, episode };
+}
+
+/** The season that holds `episode` (the same record first, else the same id). */
+export function seasonOfEpisode<S extends Season>(
+  seasons: readonly S[],
+  episode: Episode | null,
+): S | null {
+  if (episode === null) return null;
+  return (
+    seasons.find((season) => season.episodes.includes(episode)) ??
+    seasons.find((season) => season.episodes.some((e) => e.id === episode.id)) ??
+    null
+  );
 }

@@ -2,7 +2,9 @@
 // of the app's documents folder; names are built only from cleaned parts, and every path is
 // checked to stay in that folder before a file is written or deleted.
 
-export const downloadFolderName = 'zt_downloads';
+import { downloadFolderName } from '../platform/files';
+
+export { downloadFolderName };
 
 const fileNameLimit = 50;
 

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 
-import { MovieTvWatchController } from '../movie_tv_watch_controller';
+import { MovieTvWatchController, subtitleFailureMs } from '../movie_tv_watch_controller';
 import type { MovieTvController } from '../movie_tv_controller';
 import { Caption, Language, Server } from '../../model/movie_series/streaming_data';
 import { SubtitleStyle } from '../../model/others/player_tracks';
@@ -332,7 +332,6 @@ describe('MovieTvWatchController', () => {
 
     it.each<[PlayerMethod, (c: MovieTvWatchController) => Promise<unknown>]>([
       ['setSubtitleStyle', (c) => c.setSubtitleStyle(new SubtitleStyle(false))],
-      ['selectSubtitleTrack', (c) => c.selectSubtitleTrack(2)],
       ['disableSubtitles', (c) => c.disableSubtitles()],
       ['setAutoPipEnabled', (c) => c.setAutoPipEnabled(true)],
       ['setVideoPlayerScreenActive', (c) => c.setVideoPlayerScreenActive(true)],
@@ -341,6 +340,56 @@ describe('MovieTvWatchController', () => {
       player.fail(method);
       await expect(command(controller)).resolves.toBeUndefined();
       expect(controller.selectedSubtitleIndex).toBe(1);
+    });
+
+    it('subtitles that cannot be loaded are turned off and said so for a few seconds', async () => {
+      set({ selectedSubtitleIndex: 1 });
+      player.fail('selectSubtitleTrack');
+      await expect(controller.selectSubtitleTrack(2)).resolves.toBeUndefined();
+      expect([controller.selectedSubtitleIndex, controller.subtitleFailed]).toEqual([null, true]);
+      jest.advanceTimersByTime(subtitleFailureMs);
+      expect(controller.subtitleFailed).toBe(false);
+    });
+
+    describe('a new source', () => {
+      const tracks = (...entries: [string, string][]) => ({
+        type: 'subtitleTracks',
+        tracks: entries.map(([name, language], index) => ({
+          index,
+          name,
+          language,
+          localPath: null,
+        })),
+      });
+
+      it.each([
+        ['the same language code', tracks(['Hindi (CC)', 'hi'], ['English', 'en']), 1],
+        ['the same label when no code matches', tracks(['Deutsch', 'de'], ['English', '']), 1],
+        ['nothing when it lacks the track', tracks(['Deutsch', 'de']), null],
+      ])('starts with subtitles off and chooses again %s', async (_, next, chosen) => {
+        player.emit(tracks(['Tamil', 'ta'], ['English', 'en']));
+        await controller.selectSubtitleTrack(1);
+        // The new source's tracks come when the test sends them.
+        player.sourceEvents = 'never';
+        await controller.initPlayer('https://cdn/other.m3u8');
+        expect([controller.selectedSubtitleIndex, controller.subtitleTracks]).toEqual([null, []]);
+        player.emit(next);
+        await Promise.resolve();
+        expect(controller.selectedSubtitleIndex).toBe(chosen);
+        if (chosen !== null)
+          expect(player.lastArgs('selectSubtitleTrack')).toEqual({ index: chosen });
+      });
+
+      it('subtitles turned off stay off', async () => {
+        player.emit(tracks(['English', 'en']));
+        await controller.selectSubtitleTrack(0);
+        await controller.disableSubtitles();
+        player.sourceEvents = 'never';
+        await controller.initPlayer('https://cdn/other.m3u8');
+        player.emit(tracks(['English', 'en']));
+        expect(controller.selectedSubtitleIndex).toBeNull();
+        expect(player.methods().filter((m) => m === 'selectSubtitleTrack')).toHaveLength(1);
+      });
     });
 
     it('sets the subtitle index after the player answers', async () => {

@@ -182,11 +182,17 @@ describe('episode steps', () => {
     expect(nextEpisodeOf(seasons, null)).toBeNull();
   });
 
-  it('a stored position finds its season by number and its episode by number', () => {
-    expect(ids(resumedEpisodeOf(seasons, { seasonNumber: 3, episodeNumber: 2 }))).toEqual([
-      'Season 3',
-      32,
-    ]);
-    expect(() => resumedEpisodeOf(seasons, { seasonNumber: 2, episodeNumber: 1 })).toThrow();
+  it.each([
+    ['its season and episode', 3, 2, ['Season 3', 32]],
+    ["a season that is gone: the first season's first episode", 2, 1, ['Season 1', 11]],
+    ["an episode that is gone: its season's first episode", 3, 9, ['Season 3', 31]],
+    ["no season number: the first season's first episode", null, 2, ['Season 1', 11]],
+  ])('a stored position starts %s', (_, seasonNumber, episodeNumber, started) => {
+    expect(ids(resumedEpisodeOf(seasons, { seasonNumber, episodeNumber }))).toEqual(started);
+  });
+
+  it('a stored position in a series whose first season is empty starts nothing', () => {
+    expect(resumedEpisodeOf([empty, s3], { seasonNumber: 4, episodeNumber: 1 })).toBeNull();
+    expect(resumedEpisodeOf([], { seasonNumber: 1, episodeNumber: 1 })).toBeNull();
   });
 });

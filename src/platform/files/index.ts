@@ -1,6 +1,9 @@
 // The app's own files (downloaded videos, pictures and subtitles) under its documents folder.
 // Paths are plain absolute paths ("/.../zt_downloads/poster_<id>.jpg"), never addresses.
 
+/** The folder of the documents folder that holds every downloaded file. */
+export const downloadFolderName = 'zt_downloads';
+
 export interface FilesLayer {
   /** The app's documents folder, without a trailing "/". */
   documentsDirectory(): Promise<string>;

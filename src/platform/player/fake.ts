@@ -6,6 +6,13 @@ export interface FakePlayerCall {
   args: PlayerArguments;
 }
 
+/** The events of a source that the fake was told to send late. */
+export interface LateSource {
+  url: string;
+  /** Sends them now, also when a newer source has started since. */
+  deliver(): void;
+}
+
 interface Hold {
   released: Promise<void>;
   release: () => void;
@@ -27,6 +34,14 @@ export class FakePlayer implements PlayerChannel {
   sourceAudioTracks: { name: string; language: string }[] = [];
   /** Local paths that do not exist. */
   readonly missingFiles = new Set<string>();
+  /**
+   * When the events that follow a new source (duration, "playerReady", tracks) arrive: inside
+   * "initPlayer" ("now", as by default), when the test delivers them from `lateSources`
+   * ("late"), or not at all ("never"). The start's position 0 is always reported at once.
+   */
+  sourceEvents: 'now' | 'late' | 'never' = 'now';
+  /** Sources whose events wait, oldest first; delivering one removes it. */
+  readonly lateSources: LateSource[] = [];
   readonly calls: FakePlayerCall[] = [];
 
   positionMs = 0;
@@ -151,21 +166,37 @@ export class FakePlayer implements PlayerChannel {
 
   private initPlayer(args: PlayerArguments): null {
     const url = String(args.url);
+    const wasPlaying = this.playing;
     this.positionMs = 0;
     this.playing = false;
     this.speed = 1;
+    if (wasPlaying) this.playerState();
     if (args.isLocalFile === true && this.missingFiles.has(url)) {
       this.hasSource = false;
-      this.send({
-        type: 'playerError',
-        message: `${fileNotFoundMessage}: ${url}`,
-        errorCode: 2005,
-      });
-      return null;
+      const message = `${fileNotFoundMessage}: ${url}`;
+      this.send({ type: 'playerError', message, errorCode: 2005 });
+      throw new Error(message);
     }
     this.hasSource = true;
-    const subtitles = Array.isArray(args.subtitleUrls) ? (args.subtitleUrls as unknown[]) : [];
     this.send({ type: 'positionUpdate', position: 0 });
+    const deliver = () => this.sourceReady(args);
+    if (this.sourceEvents === 'now') deliver();
+    else if (this.sourceEvents === 'late') {
+      const late: LateSource = {
+        url,
+        deliver: () => {
+          const at = this.lateSources.indexOf(late);
+          if (at >= 0) this.lateSources.splice(at, 1);
+          deliver();
+        },
+      };
+      this.lateSources.push(late);
+    }
+    return null;
+  }
+
+  private sourceReady(args: PlayerArguments): void {
+    const subtitles = Array.isArray(args.subtitleUrls) ? (args.subtitleUrls as unknown[]) : [];
     this.send({ type: 'durationUpdate', duration: this.durationMs });
     this.send({ type: 'playerReady' });
     this.send({
@@ -179,7 +210,5 @@ export class FakePlayer implements PlayerChannel {
         return { index, name: subtitle.label, language: subtitle.language, localPath: null };
       }),
     });
-    this.playerState();
-    return null;
   }
 }

@@ -1,7 +1,9 @@
-import { createVideoPlayer } from 'expo-video';
+import { createVideoPlayer, type VideoPlayer } from 'expo-video';
 
+import { downloadFolderName, files } from '../files';
 import { reachability } from '../reachability';
-import { absoluteLocalPath, PlayerHost } from './player_host';
+import { mediaAddressAnswers } from './media_probe';
+import { captionLocation, PlayerHost } from './player_host';
 
 let openedFile: string | null = null;
 
@@ -29,19 +31,44 @@ async function openPrivateFile(path: string): Promise<string | null> {
   return openedFile;
 }
 
-const hasScheme = (url: string) => /^[a-z][a-z0-9+.-]*:/i.test(url);
+/**
+ * The browser's player starts its video elements without waiting for the answer; a start that
+ * fails (a source that did not load) is reported through the element's error, so its rejected
+ * start is marked as seen instead of being thrown at the page.
+ */
+function withQuietStarts(engine: VideoPlayer): VideoPlayer {
+  const web = engine as unknown as { mountVideoView(video: HTMLVideoElement): void };
+  const mount = web.mountVideoView.bind(engine);
+  web.mountVideoView = (video) => {
+    const start = video.play.bind(video);
+    video.play = () => {
+      const started = start();
+      started.catch(() => {});
+      return started;
+    };
+    mount(video);
+  };
+  return engine;
+}
+
+async function downloadFolder(): Promise<string> {
+  return `${await files.documentsDirectory()}/${downloadFolderName}`;
+}
 
 export const playerHost = new PlayerHost({
   hasInternetAccess: () => reachability.hasInternetAccess(),
-  createEngine: () => createVideoPlayer(null),
+  answers: mediaAddressAnswers,
+  createEngine: () => withQuietStarts(createVideoPlayer(null)),
   openLocalFile: openPrivateFile,
   async readText(url) {
-    if (!hasScheme(url)) {
-      const file = await privateFile(absoluteLocalPath(url));
+    const where = captionLocation(url, await downloadFolder());
+    if (where === null) throw new Error(`Subtitle address cannot be read: ${url}`);
+    if (where.kind === 'local') {
+      const file = await privateFile(where.path);
       if (!file) throw new Error('Subtitle file not found');
       return file.text();
     }
-    const reply = await fetch(url);
+    const reply = await fetch(where.url);
     if (!reply.ok) throw new Error(`Subtitle file answered ${reply.status}`);
     return reply.text();
   },

@@ -44,6 +44,11 @@ export interface PlayerHostPlatform {
   isPipSupported(): boolean;
   /** Whether the internet is reachable: a source that keeps failing while it is, is broken. */
   hasInternetAccess(): Promise<boolean>;
+  /**
+   * Whether a media address answers at all (whatever its status); false when the request gets
+   * no answer.
+   */
+  answers(url: string, headers: Record<string, string>): Promise<boolean>;
 }
 
 /** What the player's surface shows; the surface follows it. */
@@ -87,11 +92,27 @@ const triesWhileOnline = 4;
 
 const networkFailure =
   /network|connect|timed? ?out|unreachable|http|source error|io_|socket|fetch/i;
+const remoteAddress = /^https?:\/\//i;
 
 /** A local path in either written form ("file://data/x" included) as the absolute path. */
 export function absoluteLocalPath(url: string): string {
   const path = url.replace(/^file:\/*/, '/');
   return path.startsWith('/') ? path : `/${path}`;
+}
+
+export type CaptionLocation = { kind: 'remote'; url: string } | { kind: 'local'; path: string };
+
+/**
+ * Where a caption address is read from: the web for "http(s):", the app's files for a "file:"
+ * address or a downloaded subtitle's stored path inside `downloadFolder`; null for anything
+ * else, which cannot be read.
+ */
+export function captionLocation(url: string, downloadFolder: string): CaptionLocation | null {
+  if (/^https?:\/\//i.test(url)) return { kind: 'remote', url };
+  if (/^file:/i.test(url)) return { kind: 'local', path: absoluteLocalPath(url) };
+  if (/^[a-z][a-z0-9+.-]*:/i.test(url) || !url.startsWith('/')) return null;
+  if (url.split('/').includes('..')) return null;
+  return url.startsWith(`${downloadFolder}/`) ? { kind: 'local', path: url } : null;
 }
 
 function headerTexts(value: unknown): Record<string, string> {
@@ -296,10 +317,12 @@ export class PlayerHost implements PlayerChannel {
     const generation = ++this.generation;
     this.stopRecovery();
     const url = String(args.url ?? '').trim();
+    const wasShown = this.lastPlaying || this.lastBuffering;
     this.ready = false;
     this.wantsPlaying = false;
     this.lastPlaying = false;
     this.lastBuffering = false;
+    this.resumeAtMs = 0;
     this.lastPositionMs = -1;
     this.lastDurationMs = -1;
     this.lastBufferedMs = -1;
@@ -309,6 +332,8 @@ export class PlayerHost implements PlayerChannel {
     this.embeddedSubtitles = [];
     this.externalSubtitles = readExternalSubtitles(args.subtitleUrls);
     this.update({ subtitleText: '' });
+    // The previous source stops here: its playing state would otherwise stay shown.
+    if (wasShown) this.sendPlayerState();
     this.reportPosition(0);
     this.reportDuration(0);
 
@@ -318,15 +343,16 @@ export class PlayerHost implements PlayerChannel {
       uri = await this.platform.openLocalFile(path);
       if (uri === null) {
         if (generation !== this.generation) return;
-        this.source = null;
-        this.engine?.pause();
-        this.send({
-          type: 'playerError',
-          message: `${fileNotFoundMessage}: ${path}`,
-          errorCode: fileNotFoundErrorCode,
-        });
-        return;
+        await this.dropSource();
+        const message = `${fileNotFoundMessage}: ${path}`;
+        this.send({ type: 'playerError', message, errorCode: fileNotFoundErrorCode });
+        throw new Error(message);
       }
+    } else if (!remoteAddress.test(url)) {
+      await this.dropSource();
+      const message = `The video address cannot be played: ${url}`;
+      this.send({ type: 'playerError', message, errorCode: sourceErrorCode });
+      throw new Error(message);
     }
     if (generation !== this.generation) return;
     const engine = this.ensureEngine();
@@ -338,6 +364,15 @@ export class PlayerHost implements PlayerChannel {
     await engine.replaceAsync(this.source);
     // Some engines start a new source by themselves; the caller says when to play.
     if (generation === this.generation && !this.wantsPlaying) engine.pause();
+  }
+
+  /** Nothing plays, not even the source before: the engine lets it go. */
+  private async dropSource(): Promise<void> {
+    this.source = null;
+    const engine = this.engine;
+    if (!engine) return;
+    engine.pause();
+    await engine.replaceAsync(null);
   }
 
   private seekTo(positionMs: number): void {
@@ -367,9 +402,19 @@ export class PlayerHost implements PlayerChannel {
     const generation = this.generation;
     const external = this.externalSubtitles[index];
     if (external) {
-      const cues = parseSubtitles(await this.platform.readText(external.url));
+      let cues: SubtitleCue[] = [];
+      try {
+        cues = parseSubtitles(await this.platform.readText(external.url));
+      } catch (error) {
+        if (generation === this.generation) this.clearSubtitles();
+        throw error;
+      }
       if (generation !== this.generation) return;
       if (this.engine) this.engine.subtitleTrack = null;
+      if (cues.length === 0) {
+        this.clearSubtitles();
+        throw new Error(`The subtitle file holds no cue: ${external.url}`);
+      }
       this.cues = cues;
       this.showCue(this.lastPositionMs);
     } else {
@@ -383,10 +428,14 @@ export class PlayerHost implements PlayerChannel {
   }
 
   private disableSubtitles(): void {
+    this.clearSubtitles();
+    this.send({ type: 'subtitlesDisabled' });
+  }
+
+  private clearSubtitles(): void {
     this.cues = [];
     if (this.engine) this.engine.subtitleTrack = null;
     this.update({ subtitleText: '' });
-    this.send({ type: 'subtitlesDisabled' });
   }
 
   private async enterPip(): Promise<boolean> {
@@ -437,7 +486,7 @@ export class PlayerHost implements PlayerChannel {
       this.retryDelayMs = firstRetryMs;
       this.send({ type: 'recoverySuccess' });
       if (this.wantsPlaying) engine.play();
-      return;
+      // A source that failed before it was ever ready becomes ready now.
     }
     if (this.ready) return;
     this.ready = true;
@@ -474,14 +523,36 @@ export class PlayerHost implements PlayerChannel {
       return;
     }
     if (networkFailure.test(message)) {
-      this.recovering = true;
-      this.failedWhileOnline = 0;
-      this.resumeAtMs = Math.max(this.resumeAtMs, this.lastPositionMs);
-      this.send({ type: 'playerError', message, errorCode: recoveringErrorCode });
-      this.scheduleRetry();
+      this.startRecovery(message);
       return;
     }
-    this.send({ type: 'playerError', message, errorCode: sourceErrorCode });
+    void this.finalOrRecover(message);
+  }
+
+  /**
+   * Some engines report a request that got no answer as a failure of the media itself; the
+   * address is asked: no answer is a dropped connection, any answer leaves the failure final.
+   */
+  private async finalOrRecover(message: string): Promise<void> {
+    const generation = this.generation;
+    const source = this.source;
+    const uri = source && typeof source === 'object' ? source.uri : undefined;
+    let dropped = false;
+    if (typeof uri === 'string' && remoteAddress.test(uri)) {
+      const headers = source && typeof source === 'object' ? (source.headers ?? {}) : {};
+      dropped = !(await this.platform.answers(uri, headers).catch(() => true));
+    }
+    if (generation !== this.generation || this.recovering) return;
+    if (dropped) this.startRecovery(message);
+    else this.send({ type: 'playerError', message, errorCode: sourceErrorCode });
+  }
+
+  private startRecovery(message: string): void {
+    this.recovering = true;
+    this.failedWhileOnline = 0;
+    this.resumeAtMs = Math.max(this.resumeAtMs, this.lastPositionMs);
+    this.send({ type: 'playerError', message, errorCode: recoveringErrorCode });
+    this.scheduleRetry();
   }
 
   /** A retry failed: try again while the network is down, give up when it is up and still fails. */

@@ -75,7 +75,7 @@ export function PlayerView({ style }: PlayerViewProps) {
         <VideoView
           ref={view}
           player={engine as VideoPlayer}
-          style={StyleSheet.absoluteFill}
+          style={styles.video}
           contentFit={state.contentFit}
           nativeControls={false}
           allowsPictureInPicture
@@ -91,6 +91,9 @@ export function PlayerView({ style }: PlayerViewProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  // A video element keeps its own size under a fill alone; it takes the player's whole box and
+  // draws the picture in it by the content fit.
+  video: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   subtitleBox: { position: 'absolute', left: 16, right: 16, bottom: 12, alignItems: 'center' },
   raised: { bottom: 32 },
   subtitle: { textAlign: 'center', paddingHorizontal: 4 },

@@ -16,7 +16,7 @@ import type { ControllerRegistry } from '../../state/registry';
 import type { ContinueWatchingItem } from '../../store_records/continue_watching';
 import type { VideoDownload } from '../../store_records/download_video';
 import { debugLog } from '../../utils/debug_log';
-import { getIsMediaAMovie, getLocalFilePath } from '../../utils/helper_functions';
+import { getIsMediaAMovie } from '../../utils/helper_functions';
 
 /** How the page was opened. */
 export type WatchStart =
@@ -91,6 +91,7 @@ export class WatchingSession {
     const { controller, movieTvController, keepAwake, store } = this.deps;
     keepAwake.keepAwake().catch(logged('keeping the screen on'));
     controller.cancelToken = new AbortController();
+    void controller.watchingPageOpened();
     void controller.setVideoPlayerScreenActive(true);
     if (movieTvController.pipSupported) {
       const stored: unknown = store.box('settings').get('isAutoPipEnabled');
@@ -192,6 +193,8 @@ export class WatchingSession {
     const { controller, keepAwake, systemUi, orientationManager, registry } = this.deps;
     keepAwake.allowSleep().catch(logged('letting the screen sleep'));
     controller.cancelToken?.abort();
+    // Stored before the upload below, so that the upload carries it.
+    const lastPositionStored = controller.watchingPageClosed();
     void controller.setVideoPlayerScreenActive(false);
     this.stopConnectionWorker?.();
     this.stopConnectionWorker = null;
@@ -215,7 +218,7 @@ export class WatchingSession {
       systemUi.enableEdgeToEdge().catch(logged('edge-to-edge'));
     }
     const userId = this.deps.signedInUserId();
-    if (userId !== null) void this.deps.uploadPositions(userId);
+    if (userId !== null) void lastPositionStored.then(() => this.deps.uploadPositions(userId));
   }
 
   private setLandscapeOrientation(): void {
@@ -236,8 +239,6 @@ export class WatchingSession {
       }
       controller.downloadId = record.id;
       controller.offlineTitle = record.title;
-      controller.lastSavedSecond = Math.trunc(record.lastWatchedPosition);
-      controller.lastPositionSecond = null;
     });
     void this.playOffline(record);
     this.setLandscapeOrientation();
@@ -245,26 +246,17 @@ export class WatchingSession {
 
   private async playOffline(record: VideoDownload): Promise<void> {
     const { controller } = this.deps;
-    try {
-      await controller.initPlayer(getLocalFilePath(record.localPath), {
-        isLocalFile: true,
-        captions: record.subtitles,
+    const seconds = record.lastWatchedPosition > 0 ? record.lastWatchedPosition : 0;
+    if (seconds > 0) {
+      runInAction(() => {
+        controller.resumePosition = seconds * 1000;
+        controller.showResumeLabel = true;
       });
-      const seconds = record.lastWatchedPosition > 0 ? record.lastWatchedPosition : 0;
-      if (seconds > 0) {
-        runInAction(() => {
-          controller.resumePosition = seconds * 1000;
-          controller.showResumeLabel = true;
-        });
-        this.resumeLabelTimer = setTimeout(() => {
-          this.resumeLabelTimer = null;
-          runInAction(() => (controller.showResumeLabel = false));
-        }, offlineResumeLabelMs);
-      }
-      await controller.seek(seconds * 1000);
-      await controller.play();
-    } catch (error) {
-      logged('starting the download')(error);
+      this.resumeLabelTimer = setTimeout(() => {
+        this.resumeLabelTimer = null;
+        runInAction(() => (controller.showResumeLabel = false));
+      }, offlineResumeLabelMs);
     }
+    await controller.playDownloaded(record, true).catch(logged('starting the download'));
   }
 }

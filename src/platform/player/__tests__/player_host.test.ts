@@ -1,4 +1,10 @@
-import { absoluteLocalPath, PlayerHost, type VideoEngine } from '../player_host';
+import {
+  absoluteLocalPath,
+  type CaptionLocation,
+  captionLocation,
+  PlayerHost,
+  type VideoEngine,
+} from '../player_host';
 
 type Listener = (payload: any) => void;
 
@@ -56,6 +62,9 @@ describe('PlayerHost', () => {
   let events: Record<string, unknown>[];
   let host: PlayerHost;
   let online: boolean;
+  let answering: boolean;
+  let probes: string[];
+  let readText: (url: string) => Promise<string>;
   const engine = () => engines.at(-1)!;
   const types = () => events.map((event) => event.type);
   const isType = (type: string) => (event: Record<string, unknown>) => event.type === type;
@@ -65,6 +74,9 @@ describe('PlayerHost', () => {
     files = new Set(['/data/user/0/app/files/clip.mp4']);
     events = [];
     online = false;
+    answering = true;
+    readText = async () => 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nHello\n';
+    probes = [];
     host = new PlayerHost({
       createEngine: () => {
         const made = new FakeEngine();
@@ -77,12 +89,18 @@ describe('PlayerHost', () => {
         return made as unknown as VideoEngine;
       },
       openLocalFile: async (path) => (files.has(path) ? `file://${path}` : null),
-      readText: async () => 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nHello\n',
+      readText: (url) => readText(url),
       isPipSupported: () => true,
       hasInternetAccess: async () => online,
+      answers: async (url) => {
+        probes.push(url);
+        return answering;
+      },
     });
     host.listen((event) => events.push(event as Record<string, unknown>));
   });
+
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
 
   const start = (args: Record<string, unknown> = {}) =>
     host.invoke('initPlayer', {
@@ -202,8 +220,10 @@ describe('PlayerHost', () => {
     expect(types()).not.toContain('playerError');
   });
 
-  it('reports a missing local file without touching the engine', async () => {
-    await start({ url: 'file://data/user/0/app/files/gone.mp4', isLocalFile: true });
+  it('reports a missing local file without touching the engine, and the start stops', async () => {
+    await expect(
+      start({ url: 'file://data/user/0/app/files/gone.mp4', isLocalFile: true }),
+    ).rejects.toThrow('File not found');
     expect(events.at(-1)).toEqual({
       type: 'playerError',
       message: 'File not found: /data/user/0/app/files/gone.mp4',
@@ -211,6 +231,36 @@ describe('PlayerHost', () => {
     });
     expect(engines).toHaveLength(0);
   });
+
+  it('a missing local file drops the source before it: a later "play" plays nothing', async () => {
+    await start();
+    engine().status_('readyToPlay');
+    await host.invoke('play');
+    engine().fire('playingChange', { isPlaying: true });
+    events = [];
+    await expect(
+      start({ url: 'file://data/user/0/app/files/gone.mp4', isLocalFile: true }),
+    ).rejects.toThrow();
+    expect(events[0]).toEqual({ type: 'playerState', isPlaying: false, isBuffering: false });
+    expect(engine().sources.at(-1)).toBeNull();
+    await host.invoke('play');
+    engine().fire('playingChange', { isPlaying: true });
+    engine().time(4);
+    expect(events.filter((event) => event.type === 'playerState')).toHaveLength(1);
+    expect(events.filter(isType('positionUpdate')).at(-1)).toEqual({
+      type: 'positionUpdate',
+      position: 0,
+    });
+  });
+
+  it.each(['ftp://host/clip.mp4', 'data:video/mp4;base64,AAAA', 'clip.mp4'])(
+    'a stream address %s is not handed to the engine',
+    async (url) => {
+      await expect(start({ url })).rejects.toThrow('cannot be played');
+      expect(events.at(-1)).toMatchObject({ type: 'playerError', errorCode: 4001 });
+      expect(engines).toHaveLength(0);
+    },
+  );
 
   it('retries a dropped connection at the last position until it is back', async () => {
     jest.useFakeTimers();
@@ -246,6 +296,73 @@ describe('PlayerHost', () => {
     }
   });
 
+  describe('a first load that fails before it was ever ready', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** Starts a source, sends the resume seek and play, and drops it before it is ready. */
+    async function startAndDrop(message: string) {
+      await start();
+      await host.invoke('seekTo', { position: 42_000 });
+      await host.invoke('play');
+      engine().status_('loading');
+      events = [];
+      engine().status_('error', message);
+      await jest.advanceTimersByTimeAsync(0);
+    }
+
+    it('recovers, becomes ready once and resumes at the seek sent before the failure', async () => {
+      await startAndDrop('Network connection lost');
+      expect(events.filter(isType('playerError'))).toEqual([
+        { type: 'playerError', message: 'Network connection lost', errorCode: 2001 },
+      ]);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(engine().sources).toHaveLength(2);
+      // The host answers again, late: the retried source becomes ready.
+      engine().duration = 600;
+      engine().status_('readyToPlay');
+      expect(
+        types().filter((type) => type !== 'bufferingStateChanged' && type !== 'playerState'),
+      ).toEqual([
+        'playerError',
+        'recoverySuccess',
+        'durationUpdate',
+        'playerReady',
+        'audioTracks',
+        'subtitleTracks',
+      ]);
+      expect(events.find(isType('durationUpdate'))).toEqual({
+        type: 'durationUpdate',
+        duration: 600_000,
+      });
+      expect([engine().currentTime, engine().playing]).toEqual([42, true]);
+      engine().time(43);
+      expect(events.filter(isType('positionUpdate')).at(-1)).toEqual({
+        type: 'positionUpdate',
+        position: 43_000,
+      });
+      engine().status_('readyToPlay');
+      expect(types().filter((type) => type === 'playerReady')).toHaveLength(1);
+    });
+
+    it.each([
+      ['no answer: a dropped connection, retried', false, 2001],
+      ['an answer (a 404 too): final', true, 4001],
+    ])(
+      'a failure that does not say what failed asks the address; %s',
+      async (_, answers, errorCode) => {
+        answering = answers;
+        await startAndDrop('MEDIA_ELEMENT_ERROR: Format error');
+        expect(probes).toEqual(['http://host/media/clip.mp4']);
+        expect(events.filter(isType('playerError'))).toEqual([
+          { type: 'playerError', message: 'MEDIA_ELEMENT_ERROR: Format error', errorCode },
+        ]);
+        await jest.advanceTimersByTimeAsync(1000);
+        expect(engine().sources).toHaveLength(answers ? 1 : 2);
+      },
+    );
+  });
+
   it('gives up on a source that keeps failing while the internet is reachable', async () => {
     jest.useFakeTimers();
     try {
@@ -270,9 +387,11 @@ describe('PlayerHost', () => {
     }
   });
 
-  it('reports other failures as final', async () => {
+  it('reports other failures as final once the media address answers', async () => {
     await start();
     engine().status_('error', 'Decoder init failed');
+    await flush();
+    expect(probes).toEqual(['http://host/media/clip.mp4']);
     expect(events.at(-1)).toEqual({
       type: 'playerError',
       message: 'Decoder init failed',
@@ -308,6 +427,42 @@ describe('PlayerHost', () => {
     expect(host.surfaceState.subtitleText).toBe('');
     expect(events.at(-1)).toEqual({ type: 'subtitlesDisabled' });
     await expect(host.invoke('selectSubtitleTrack', { index: 3 })).rejects.toThrow();
+  });
+
+  it.each([
+    ['cannot be fetched', () => Promise.reject(new Error('Subtitle file answered 404'))],
+    ['holds no cue', async () => '<!doctype html><html><body>Not here</body></html>'],
+  ])('a subtitle file that %s is not chosen and leaves captions off', async (_, read) => {
+    await start({
+      subtitleUrls: [
+        { url: 'http://host/en.vtt', language: 'en', label: 'English' },
+        { url: 'http://host/bad.vtt', language: 'hi', label: 'Hindi' },
+      ],
+    });
+    engine().status_('readyToPlay');
+    await host.invoke('selectSubtitleTrack', { index: 0 });
+    engine().time(1.5);
+    expect(host.surfaceState.subtitleText).toBe('Hello');
+    readText = read;
+    events = [];
+    await expect(host.invoke('selectSubtitleTrack', { index: 1 })).rejects.toThrow();
+    expect(host.surfaceState.subtitleText).toBe('');
+    engine().time(1.6);
+    expect(host.surfaceState.subtitleText).toBe('');
+    expect(types()).not.toContain('subtitleTrackSelected');
+  });
+
+  it.each<[string, CaptionLocation | null]>([
+    ['https://host/en.vtt', { kind: 'remote', url: 'https://host/en.vtt' }],
+    ['file:///documents/x/en.srt', { kind: 'local', path: '/documents/x/en.srt' }],
+    ['/documents/zt_downloads/en.srt', { kind: 'local', path: '/documents/zt_downloads/en.srt' }],
+    ['/documents/zt_downloads/../secret', null],
+    ['/documents/other/en.srt', null],
+    ['en.srt', null],
+    ['data:text/vtt,WEBVTT', null],
+    ['ftp://host/en.vtt', null],
+  ])('reads the caption address %s from %j', (url, location) => {
+    expect(captionLocation(url, '/documents/zt_downloads')).toEqual(location);
   });
 
   it('selects audio tracks, speed, scaling and automatic picture-in-picture', async () => {

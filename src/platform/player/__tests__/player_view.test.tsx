@@ -53,4 +53,10 @@ describe('PlayerView', () => {
       backgroundColor: 'rgba(0, 0, 0, 0.502)',
     });
   });
+
+  it('the video takes the whole player box, not only its position', async () => {
+    await render(<PlayerView id="main" />);
+    await act(() => start('http://host/media/clip.mp4'));
+    expect(screen.getByTestId('video-view')).toHaveStyle({ width: '100%', height: '100%' });
+  });
 });

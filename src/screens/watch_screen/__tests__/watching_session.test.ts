@@ -13,7 +13,10 @@ import { FakeSnapshot } from '../../../platform/snapshot/fake';
 import { FakeSystemUi } from '../../../platform/system_ui/fake';
 import { FakeVolume } from '../../../platform/volume/fake';
 import { ControllerRegistry } from '../../../state/registry';
-import { ContinueWatchingItem } from '../../../store_records/continue_watching';
+import {
+  ContinueWatchingItem,
+  continueWatchingKey,
+} from '../../../store_records/continue_watching';
 import { DownloadStatus, VideoDownload } from '../../../store_records/download_video';
 import { DateTime } from '../../../utils/dates';
 import type { JsonObject } from '../../../utils/json';
@@ -79,6 +82,8 @@ describe('WatchingSession', () => {
   let userId: number | null;
   let controller: MovieTvWatchController;
   let brightness: FakeBrightness;
+  /** Positions the controller stored, as "<key> <seconds>", in order. */
+  let saved: string[];
 
   beforeAll(async () => {
     store = createBoxStore(new MemoryFileBackend());
@@ -95,6 +100,7 @@ describe('WatchingSession', () => {
     keepAwake = new FakeKeepAwake();
     orientation = { landscape: false, calls: [] };
     requests = [];
+    saved = [];
     uploads = [];
     userId = null;
     catalogue = observable(
@@ -130,6 +136,12 @@ describe('WatchingSession', () => {
         lifecycle: { listen: () => () => {} },
         movieTvController: catalogue as unknown as MovieTvController,
         moviesService: movies,
+        savePosition: async (item) => {
+          saved.push(`${continueWatchingKey(item)} ${item.timestamp}`);
+          // The upload must not start before the stored position is in the box.
+          for (let i = 0; i < 5; i++) await Promise.resolve();
+          saved.push('stored');
+        },
       }),
     );
   });
@@ -158,12 +170,15 @@ describe('WatchingSession', () => {
       store,
       isPhoneLayout: () => true,
       signedInUserId: () => userId,
-      uploadPositions: async (id) => void uploads.push(id),
+      uploadPositions: async (id) => {
+        uploads.push(id);
+        saved.push(`upload ${id}`);
+      },
     });
   }
 
   const settle = async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
+    for (let i = 0; i < 100; i++) await Promise.resolve();
   };
 
   it.each([
@@ -200,6 +215,85 @@ describe('WatchingSession', () => {
     again.dispose();
   });
 
+  describe('a closed page neither plays nor saves', () => {
+    const movie = () => detail(7, 'movie');
+    const report = (ms: number) => player.emit({ type: 'positionUpdate', position: ms });
+    beforeEach(() => {
+      player.durationMs = 3_600_000;
+    });
+    const playTo = (seconds: number) => {
+      for (let i = 0; i < seconds; i++) player.advance(1000);
+    };
+
+    it('leaving stores the last position once before the upload; later reports of 0 store nothing', async () => {
+      userId = 42;
+      catalogue.detail = movie();
+      const page = session({ mode: 'detail', movieTvDetail: movie() });
+      page.init(412);
+      await settle();
+      playTo(7);
+      await settle();
+      expect(saved).toEqual(['movie_series-7 5', 'stored']);
+      page.dispose();
+      // The title page keeps the controller; its player, without a view, reports 0.
+      report(0);
+      report(0);
+      report(250);
+      await settle();
+      expect(saved).toEqual([
+        'movie_series-7 5',
+        'stored',
+        'movie_series-7 7',
+        'stored',
+        'upload 42',
+      ]);
+    });
+
+    it('a page opened again from the same title page goes on where the last one left', async () => {
+      catalogue.detail = movie();
+      const first = session({ mode: 'detail', movieTvDetail: movie() });
+      first.init(412);
+      await settle();
+      playTo(12);
+      first.dispose();
+      await settle();
+      saved = [];
+      player.calls.length = 0;
+      const again = session({ mode: 'detail', movieTvDetail: movie() });
+      // The new view starts at 0 before anything is sent to it.
+      report(0);
+      again.init(412);
+      await settle();
+      expect(player.calls.filter((call) => ['seekTo', 'play'].includes(call.method))).toEqual([
+        { method: 'seekTo', args: { position: 12_000 } },
+        { method: 'play', args: {} },
+      ]);
+      report(0);
+      playTo(1);
+      playTo(5);
+      expect(saved).toEqual(['movie_series-7 17']);
+      again.dispose();
+    });
+
+    it.each(['initPlayer', 'seekTo'] as const)(
+      'a start still waiting on "%s" when the page closes sends nothing more',
+      async (method) => {
+        catalogue.detail = movie();
+        const release = player.hold(method);
+        const page = session({ mode: 'detail', movieTvDetail: movie() });
+        page.init(412);
+        await settle();
+        page.dispose();
+        release();
+        await settle();
+        const methods = player.methods();
+        const after = methods.slice(methods.lastIndexOf('pause'));
+        expect(after.filter((name) => name === 'seekTo' || name === 'play')).toEqual([]);
+        expect([controller.isPlaying, saved]).toEqual([false, []]);
+      },
+    );
+  });
+
   it('closing keeps the title page controller; a card page removes its own; only a signed-in user uploads', async () => {
     const movie = detail(7, 'movie');
     catalogue.detail = movie;
@@ -234,6 +328,7 @@ describe('WatchingSession', () => {
     expect(fromCard.movieTvDetail?.id).toBe(9);
     fromCard.dispose();
     expect(registry.isRegistered(MovieTvWatchController)).toBe(false);
+    await settle();
     expect(uploads).toEqual([42]);
   });
 

@@ -5,7 +5,10 @@ import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
+import {
+  MovieTvWatchController,
+  subtitleFailureMessage,
+} from '../../../controller/movie_tv_watch_controller';
 import { PlayerView } from '../../../platform/player';
 import type { VideoDownload } from '../../../store_records/download_video';
 import { AppText } from '../../../state/app_text';
@@ -57,6 +60,19 @@ const LastWatchedLabel = observer(function LastWatchedLabel({
   );
 });
 
+const SubtitleFailureNote = observer(function SubtitleFailureNote({
+  controller,
+}: {
+  controller: MovieTvWatchController;
+}) {
+  if (!controller.subtitleFailed) return null;
+  return (
+    <View testID="subtitle-failure" pointerEvents="none" style={styles.note}>
+      <AppText style={styles.labelText}>{subtitleFailureMessage}</AppText>
+    </View>
+  );
+});
+
 export const CustomVideoPlayer = observer(function CustomVideoPlayer({
   downloadedVideo,
 }: {
@@ -83,6 +99,7 @@ export const CustomVideoPlayer = observer(function CustomVideoPlayer({
         <>
           <VideoPlayerControls title={title} isDownloaded={downloadedVideo != null} />
           <LastWatchedLabel controller={controller} />
+          <SubtitleFailureNote controller={controller} />
         </>
       ) : null}
     </View>
@@ -105,4 +122,13 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.7)',
   },
   labelText: { color: '#ffffff', fontSize: 12 },
+  note: {
+    position: 'absolute',
+    top: 56,
+    alignSelf: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+  },
 });

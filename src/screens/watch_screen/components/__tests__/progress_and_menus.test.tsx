@@ -59,6 +59,18 @@ describe('progress row', () => {
     expect(screen.queryByTestId('last-watched')).toBeNull();
   });
 
+  test('subtitles that cannot be loaded say so over the player, and the menu marks "none"', async () => {
+    await open();
+    await area.set({
+      subtitleTracks: [new SubtitleInfo(0, 'English', 'en')],
+      selectedSubtitleIndex: 0,
+    });
+    area.player.fail('selectSubtitleTrack');
+    await act(() => area.watch.selectSubtitleTrack(0));
+    expect(screen.getByText('Subtitles could not be loaded')).toBeTruthy();
+    expect(area.watch.selectedSubtitleIndex).toBeNull();
+  });
+
   test('dragging shows the target and seeks only on release; the target stays until reached', async () => {
     await open();
     await act(async () => layOutSlider(600));
