@@ -31,6 +31,54 @@ export function parseJson(text: string): unknown {
 }
 
 /**
+ * Parses JSON text, keeping the written order of the outermost object's keys only: the objects
+ * inside it come as `JSON.parse` gives them. For replies such as the home sections, where only the
+ * order of the top level is read. When a key of the outermost object is also a key of an object
+ * inside it, its place in the text may be the inner one, and the text is read by the full parser.
+ */
+export function parseJsonTopLevelOrder(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObjectValue(value) || !isReordered(value)) return value;
+  if (!nestedObjectsLackKeysOf(value) || !orderFromText(text, [value])) {
+    return new OrderedParser(text).parseDocument();
+  }
+  return value;
+}
+
+/** Whether no object within `top` (at any depth) has one of `top`'s own keys. */
+function nestedObjectsLackKeysOf(top: JsonObject): boolean {
+  const keys = new Set<string>();
+  const firstCharacters = new Uint8Array(128);
+  const pending: unknown[] = [];
+  for (const key in top) {
+    keys.add(key);
+    const c = key.charCodeAt(0);
+    if (c < 128) firstCharacters[c] = 1;
+    const child = top[key];
+    if (typeof child === 'object' && child !== null) pending.push(child);
+  }
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (Array.isArray(item)) {
+      for (let i = 0; i < item.length; i++) {
+        const child: unknown = item[i];
+        if (typeof child === 'object' && child !== null) pending.push(child);
+      }
+      continue;
+    }
+    const object = item as JsonObject;
+    for (const key in object) {
+      const c = key.charCodeAt(0);
+      // Keys that start beyond ASCII, or are empty, are always looked up.
+      if ((!(c < 128) || firstCharacters[c] === 1) && keys.has(key)) return false;
+      const child = object[key];
+      if (typeof child === 'object' && child !== null) pending.push(child);
+    }
+  }
+  return true;
+}
+
+/**
  * For the keys of some objects, how many objects have them. Most keys of other objects differ in
  * their first character; those are passed over without a lookup.
  */
