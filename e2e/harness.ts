@@ -59,10 +59,13 @@ export interface WebApp {
   close: () => Promise<void>;
 }
 
-/** Serves the web export; E2E_WEB_DIR names another build to serve instead of dist-web. */
-export async function serveWebApp(
-  dir = process.env.E2E_WEB_DIR ?? join(__dirname, '..', 'dist-web'),
-): Promise<WebApp> {
+/** The web export's folder: dist-web, or the build that E2E_WEB_DIR names. */
+export function webExportDir(): string {
+  return process.env.E2E_WEB_DIR ?? join(__dirname, '..', 'dist-web');
+}
+
+/** Serves the web export, or another folder with an index.html. */
+export async function serveWebApp(dir = webExportDir()): Promise<WebApp> {
   if (!existsSync(join(dir, 'index.html'))) {
     throw new Error(`${dir}/index.html is missing: run "npm run export:web" first`);
   }
