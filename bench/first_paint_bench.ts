@@ -3,12 +3,13 @@
 // browser context (nothing cached); the two pages load in turns. Needs the web export
 // (npm run export:web).
 
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, copyFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, phone, serveWebApp, webExportDir } from '../e2e/harness';
+import { compressWebExport } from '../scripts/web_export';
 
 const runs = 7;
 
@@ -23,6 +24,7 @@ function staticPage(exportDir: string): string {
   const template = readFileSync(join(exportDir, 'index.html'), 'utf8');
   writeFileSync(join(dir, 'index.html'), template.replace(/<script[^>]*><\/script>/g, ''));
   copyFileSync(join(exportDir, 'zentaro_logo.png'), join(dir, 'zentaro_logo.png'));
+  compressWebExport(dir);
   return dir;
 }
 

@@ -1,8 +1,6 @@
 // Browser-test harness: the web export served locally, the sample host on the address the export
 // was built for, and the system Chromium driven by playwright-core (never a downloaded browser).
 
-import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,6 +15,7 @@ import {
 } from 'playwright-core';
 
 import { type SampleHost, startSampleHost } from '../server/app';
+import { serveWebExport, type WebServer } from '../scripts/web_export';
 
 export const phone: BrowserContextOptions = {
   viewport: { width: 412, height: 915 },
@@ -54,28 +53,16 @@ export function builtApiHost(): URL {
   return new URL(process.env.EXPO_PUBLIC_API_HOST ?? 'http://127.0.0.1:8787');
 }
 
-export interface WebApp {
-  url: string;
-  close: () => Promise<void>;
-}
+export type WebApp = WebServer;
 
 /** The web export's folder: dist-web, or the build that E2E_WEB_DIR names. */
 export function webExportDir(): string {
   return process.env.E2E_WEB_DIR ?? join(__dirname, '..', 'dist-web');
 }
 
-/** Serves the web export, or another folder with an index.html. */
-export async function serveWebApp(dir = webExportDir()): Promise<WebApp> {
-  if (!existsSync(join(dir, 'index.html'))) {
-    throw new Error(`${dir}/index.html is missing: run "npm run export:web" first`);
-  }
-  const app = Fastify({ logger: false });
-  await app.register(fastifyStatic, { root: dir, wildcard: false });
-  app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
+/** Serves the web export, or another folder with an index.html, compressed as it was written. */
+export function serveWebApp(dir = webExportDir()): Promise<WebApp> {
+  return serveWebExport(dir);
 }
 
 /**
