@@ -99,8 +99,13 @@ function androidBundle(): void {
   }
   const sizes = bytesPerPackage(JSON.parse(mapText) as { mappings: string; sources: string[] });
   const mapped = [...sizes.values()].reduce((sum, bytes) => sum + bytes, 0);
-  console.log(`  largest parts of the ${kilobytes(mapped)} of code mapped to a source file:`);
-  for (const [name, bytes] of [...sizes].sort((a, b) => b[1] - a[1]).slice(0, 6)) {
+  console.log(`  of its ${kilobytes(mapped)} of code mapped to a source file:`);
+  console.log(
+    `    ${"the app's own code".padEnd(40)} ${kilobytes(sizes.get('app') ?? 0).padStart(8)}`,
+  );
+  console.log('    the five largest packages:');
+  const packages = [...sizes].filter(([name]) => name !== 'app' && name !== 'other');
+  for (const [name, bytes] of packages.sort((a, b) => b[1] - a[1]).slice(0, 5)) {
     console.log(`    ${name.padEnd(40)} ${kilobytes(bytes).padStart(8)}`);
   }
 }
