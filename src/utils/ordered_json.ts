@@ -39,10 +39,45 @@ export function parseJson(text: string): unknown {
 export function parseJsonTopLevelOrder(text: string): unknown {
   const value: unknown = JSON.parse(text);
   if (!isJsonObjectValue(value) || !isReordered(value)) return value;
-  if (!nestedObjectsLackKeysOf(value) || !orderFromText(text, [value])) {
+  if (!nestedObjectsLackKeysOf(value) || !topLevelOrderFromText(text, value)) {
     return new OrderedParser(text).parseDocument();
   }
   return value;
+}
+
+/**
+ * Gives `object`, none of whose keys stands in an object inside it, its written key order from
+ * where its keys stand in `text`: each index-like key goes before the first other key written
+ * after it. Other keys are looked for only until the last index-like key is placed. Returns
+ * false, changing nothing, when a key that is looked for is never written plainly.
+ */
+function topLevelOrderFromText(text: string, object: JsonObject): boolean {
+  const keys = Object.keys(object);
+  const placed: { key: string; place: number }[] = [];
+  let others = 0;
+  while (others < keys.length && isIndexLike(keys[others]!)) {
+    const place = findKey(text, keys[others]!, 0);
+    if (place < 0) return false;
+    placed.push({ key: keys[others]!, place });
+    others++;
+  }
+  placed.sort((a, b) => a.place - b.place);
+  const order: string[] = [];
+  let next = 0;
+  let from = 0;
+  for (let i = others; i < keys.length; i++) {
+    const key = keys[i]!;
+    if (next < placed.length) {
+      const place = findKey(text, key, from);
+      if (place < 0) return false;
+      while (next < placed.length && placed[next]!.place < place) order.push(placed[next++]!.key);
+      from = place + 1;
+    }
+    order.push(key);
+  }
+  while (next < placed.length) order.push(placed[next++]!.key);
+  Object.defineProperty(object, keyOrder, { value: order, enumerable: false });
+  return true;
 }
 
 /** Whether no object within `top` (at any depth) has one of `top`'s own keys. */
@@ -57,22 +92,29 @@ function nestedObjectsLackKeysOf(top: JsonObject): boolean {
     const child = top[key];
     if (typeof child === 'object' && child !== null) pending.push(child);
   }
-  while (pending.length > 0) {
-    const item = pending.pop();
-    if (Array.isArray(item)) {
-      for (let i = 0; i < item.length; i++) {
-        const child: unknown = item[i];
-        if (typeof child === 'object' && child !== null) pending.push(child);
-      }
-      continue;
-    }
-    const object = item as JsonObject;
+  /** Checks the keys of one object and queues what it holds. */
+  const lacksKeys = (object: JsonObject): boolean => {
     for (const key in object) {
       const c = key.charCodeAt(0);
       // Keys that start beyond ASCII, or are empty, are always looked up.
       if ((!(c < 128) || firstCharacters[c] === 1) && keys.has(key)) return false;
       const child = object[key];
       if (typeof child === 'object' && child !== null) pending.push(child);
+    }
+    return true;
+  };
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (!Array.isArray(item)) {
+      if (!lacksKeys(item as JsonObject)) return false;
+      continue;
+    }
+    // Lists mostly hold objects: those are checked at once rather than queued.
+    for (let i = 0; i < item.length; i++) {
+      const child: unknown = item[i];
+      if (typeof child !== 'object' || child === null) continue;
+      if (Array.isArray(child)) pending.push(child);
+      else if (!lacksKeys(child as JsonObject)) return false;
     }
   }
   return true;

@@ -171,6 +171,13 @@ describe('parseJsonTopLevelOrder', () => {
     ],
     ['keys given twice', '{"x": 1, "7": 2, "y": 3, "x": 4, "7": 5}', ['x', '7', 'y']],
     [
+      'several digit keys among the others',
+      '{"a": [], "5": [], "b": [], "c": [], "3": [], "d": [], "e": []}',
+      ['a', '5', 'b', 'c', '3', 'd', 'e'],
+    ],
+    ['a digit key written last', '{"a": [], "b": [], "1": []}', ['a', 'b', '1']],
+    ['a digit key written first', '{"9": [], "b": [], "1": []}', ['9', 'b', '1']],
+    [
       'a key that only seems to stand in a text',
       '{"a": "\\"1\\": x", "b": 1, "1": 2}',
       ['a', 'b', '1'],
