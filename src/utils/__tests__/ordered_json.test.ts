@@ -196,6 +196,15 @@ describe('parseJsonTopLevelOrder', () => {
     expect(parseJsonTopLevelOrder(`{"A": [${inner}]}`)).toEqual({ A: [{ x: 1, '9': 2 }] });
   });
 
+  it('reads only as far as the last digit key to check its place', () => {
+    // "A" stands inside "C", which is written after every place that was looked for.
+    const value = parseJsonTopLevelOrder(
+      `{"A": [], "1": [], "B": [], "C": [{"A": 0}, ${inner}]}`,
+    ) as JsonObject;
+    expect(orderedKeys(value)).toEqual(['A', '1', 'B', 'C']);
+    expect(orderedKeys((value.C as JsonObject[])[1]!)).toEqual(['9', 'x']);
+  });
+
   it.each([
     // The first "B" in the text is the inner one, before "2024": taken as the top key's place it
     // would put "B" before "2024".
