@@ -67,12 +67,17 @@ function isSuccess(status: number | undefined): boolean {
  * is not JSON throws a ReplyFormatError; on other statuses it is handed over as text, so that the
  * status decides what happens.
  */
-export function decodeReplyBody(body: unknown, contentType: unknown, status?: number): unknown {
+export function decodeReplyBody(
+  body: unknown,
+  contentType: unknown,
+  status?: number,
+  parse: (text: string) => unknown = parseJson,
+): unknown {
   if (typeof body !== 'string' || !isJsonContentType(contentType)) return body;
   const text = body.charCodeAt(0) === 0xfeff ? body.slice(1) : body;
   if (text.trim() === '') return null;
   try {
-    return parseJson(text);
+    return parse(text);
   } catch {
     if (!isSuccess(status)) return body;
     throw new ReplyFormatError('reply marked as JSON is not JSON', status);
@@ -93,6 +98,22 @@ function decodeTransform(
   status?: number,
 ): unknown {
   return decodeReplyBody(data, contentTypeOf(headers), status);
+}
+
+/**
+ * Request options that decode a JSON reply with `parse` in place of the parse that keeps the
+ * written key order of every object; the other reply rules stay.
+ */
+export function decodedWith(parse: (text: string) => unknown): AxiosRequestConfig {
+  return {
+    transformResponse: [
+      (
+        data: unknown,
+        headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
+        status?: number,
+      ) => decodeReplyBody(data, contentTypeOf(headers), status, parse),
+    ],
+  };
 }
 
 /** A request that its cancel signal ended. */

@@ -2,9 +2,15 @@ import { Ott } from '../model/movie_series/ott';
 import { debugLog } from '../utils/debug_log';
 import { config } from '../utils/global_variables';
 import { isJsonObject, type JsonObject, readObjects, reqList, reqObject } from '../utils/json';
-import { parseJson } from '../utils/ordered_json';
+import { parseJson, parseJsonTopLevelOrder } from '../utils/ordered_json';
 import { apiHost } from '../utils/settings';
-import { createHttpClient, describeHttpError, type HttpClient, withQuery } from './http_client';
+import {
+  createHttpClient,
+  decodedWith,
+  describeHttpError,
+  type HttpClient,
+  withQuery,
+} from './http_client';
 
 /** Titles per platform page. */
 export const ottPageSize = 18;
@@ -39,9 +45,11 @@ export class ZentaroMoviesService {
     what: string,
     url: string,
     signal?: AbortSignal,
+    parse?: (text: string) => unknown,
   ): Promise<JsonObject | null> {
     try {
-      const reply = await this.httpClient.get<unknown>(url, { signal });
+      const options = parse ? { ...decodedWith(parse), signal } : { signal };
+      const reply = await this.httpClient.get<unknown>(url, options);
       return reply.status === 200 && isJsonObject(reply.data) ? reply.data : null;
     } catch (error) {
       debugLog(`${what} failed:`, describeHttpError(error));
@@ -54,7 +62,8 @@ export class ZentaroMoviesService {
    * `homeSectionsFromJson` to keep the reply's order), or null.
    */
   getHomePageData(): Promise<JsonObject | null> {
-    return this.getObject('getHomePageData', movieTv().homeUrl);
+    // Only the order of the sections is read, not that of the keys inside them.
+    return this.getObject('getHomePageData', movieTv().homeUrl, undefined, parseJsonTopLevelOrder);
   }
 
   /** The Hindi anime home sections, as `getHomePageData`, or null. */

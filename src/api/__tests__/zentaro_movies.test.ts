@@ -175,10 +175,14 @@ describe('order of keys', () => {
   });
 
   it('keeps the order of home sections and season labels that look like numbers', async () => {
-    host.reply('/home', { type: json, body: '{"New": [{"id": 1}], "2024": [{"id": 2}]}' });
+    // A section titled like a key of the titles inside: its first mention is not its own.
+    host.reply('/home', {
+      type: json,
+      body: '{"New": [{"id": 1}], "2024": [{"id": 2}], "id": [{"id": 3}]}',
+    });
     host.reply('/episodes', { type: json, body: '{"3": [], "1": [], "2": []}' });
     const home = homeSectionsFromJson((await service.getHomePageData())!);
-    expect([...home.keys()]).toEqual(['New', '2024']);
+    expect([...home.keys()]).toEqual(['New', '2024', 'id']);
     const seasons = seasonsFromJson((await service.getSeasonsAndEpisodes(1))!);
     expect(seasons.map((s) => s.key)).toEqual(['3', '1', '2']);
   });
