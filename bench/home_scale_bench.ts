@@ -94,6 +94,19 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return (await metrics(cdp)).get('TaskDuration') ?? 0;
 }
 
+/** Waits for a quarter second that adds less than `ms` of work (at most 10 s); the work so far. */
+async function untilQuiet(cdp: CDPSession, ms: number): Promise<number> {
+  let last = await taskSeconds(cdp);
+  for (let i = 0; i < 40; i++) {
+    await sleep(250);
+    const now = await taskSeconds(cdp);
+    const added = now - last;
+    last = now;
+    if (added < ms / 1000) break;
+  }
+  return last;
+}
+
 async function openApp(
   browser: Browser,
   url: string,
@@ -127,28 +140,29 @@ async function homeRun(browser: Browser, host: SampleHost, webUrl: string, count
       if (Date.now() > deadline) throw new Error('the home was never asked for');
       await sleep(20);
     }
+    // The reply waits until start-up's own work is done, so that what follows is the home's.
+    await untilQuiet(cdp, 20);
     const before = await taskSeconds(cdp);
-    host.faults.release(homePath);
-    await page.getByTestId('movie-tv-home').waitFor({ timeout: 60_000 });
-    if (count > rowLength) {
-      await page.getByTestId('home-section').first().waitFor({ timeout: 60_000 });
-    }
-    // Drawn: the frame after the rows are in the page.
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    const drawn = page.evaluate(
+      (selector) =>
+        new Promise<void>((resolve) => {
+          // The frame after the rows (or, with the carousel's section only, the home) are in.
+          const check = () => {
+            if (!document.querySelector(selector)) return;
+            observer.disconnect();
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+          };
+          const observer = new MutationObserver(check);
+          observer.observe(document.body, { childList: true, subtree: true });
+          check();
+        }),
+      count > rowLength ? '[data-testid="home-section"]' : '[data-testid="movie-tv-home"]',
     );
+    host.faults.release(homePath);
+    await drawn;
     const drawnS = (await taskSeconds(cdp)) - before;
-    // Quiet: a quarter second that adds less than 40 ms of work (the entrance animations of the
-    // cards built run until then); at most 10 s.
-    let last = await taskSeconds(cdp);
-    for (let i = 0; i < 40; i++) {
-      await sleep(250);
-      const now = await taskSeconds(cdp);
-      const added = now - last;
-      last = now;
-      if (added < 0.04) break;
-    }
-    const workS = last - before;
+    // The entrance animations of the cards built run until the page is quiet.
+    const workS = (await untilQuiet(cdp, 40)) - before;
 
     await cdp.send('HeapProfiler.collectGarbage');
     const heapMb = ((await metrics(cdp)).get('JSHeapUsedSize') ?? 0) / (1024 * 1024);

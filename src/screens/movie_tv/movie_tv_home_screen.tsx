@@ -133,8 +133,11 @@ export function sectionRowHeight(): number {
 
 /** Rows built with the page: a screenful and the next, so a quick scroll from the top finds them. */
 const initialRows = 8;
-/** Cards built with a row, also more than a phone shows across. */
-const initialCards = 10;
+/**
+ * Cards built with a row: those shown at once without their entrance (more than a phone or a
+ * tablet shows across), and in a ranked row all ten ranks.
+ */
+const initialCards = (ranked: boolean) => (ranked ? 10 : 5);
 
 /** Where each row was scrolled to, by section title, so a row built again opens where it was. */
 type RowOffsets = Map<string, number>;
@@ -216,7 +219,7 @@ function SectionRow({
         data={items}
         keyExtractor={(item, index) => `${item.id ?? 'none'}-${index}`}
         getItemLayout={cardLayout(slotWidth)}
-        initialNumToRender={initialCards}
+        initialNumToRender={initialCards(ranked)}
         initialScrollIndex={startAt}
         maxToRenderPerBatch={4}
         windowSize={3}
@@ -308,7 +311,7 @@ const HomeBody = observer(function HomeBody({ state }: { state: MovieTvHomeScree
         index,
       })}
       initialNumToRender={initialRows}
-      maxToRenderPerBatch={4}
+      maxToRenderPerBatch={2}
       windowSize={5}
     />
   );
