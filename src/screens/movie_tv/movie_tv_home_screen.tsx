@@ -311,7 +311,7 @@ const HomeBody = observer(function HomeBody({ state }: { state: MovieTvHomeScree
         index,
       })}
       initialNumToRender={initialRows}
-      maxToRenderPerBatch={2}
+      maxToRenderPerBatch={1}
       windowSize={5}
     />
   );
