@@ -70,7 +70,9 @@ export function completedGroupsOf(
   const groups = new Map<string, VideoDownload[]>();
   for (const record of downloads) {
     if (record.status !== DownloadStatus.completed) continue;
-    groups.set(record.movieId, [...(groups.get(record.movieId) ?? []), record]);
+    const group = groups.get(record.movieId);
+    if (group) group.push(record);
+    else groups.set(record.movieId, [record]);
   }
   return groups;
 }

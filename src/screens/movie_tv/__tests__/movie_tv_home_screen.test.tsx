@@ -451,6 +451,22 @@ describe('the home page', () => {
     expect(screen.queryAllByTestId('home-section-more')).toHaveLength(0);
   });
 
+  it('a home of 400 sections builds the first rows only, in order, each with its first cards', async () => {
+    const setup = setUp();
+    const sections: [string, MovieTvHome[]][] = Array.from({ length: 400 }, (_, s) => [
+      s === 0 ? 'Spotlight' : s === 2 ? 'Top 10 Week' : `Shelf ${s}`,
+      titles(50, s * 50),
+    ]);
+    setup.catalogue.setSections(sections);
+    await renderHome(setup);
+    const shown = rowTitles();
+    expect(shown.length).toBeLessThan(12);
+    expect(shown).toEqual(sections.slice(1, 1 + shown.length).map(([name]) => name));
+    const [plain, ranked] = screen.getAllByTestId('home-section').map((row) => within(row));
+    expect(plain!.getAllByTestId(/^movie-card-/)).toHaveLength(5);
+    expect(ranked!.getAllByTestId(/^top10-card-/)).toHaveLength(10);
+  });
+
   it('with one section only, shows the carousel block and no section rows', async () => {
     const setup = setUp();
     setup.catalogue.setSections([['Spotlight', titles(3)]]);
