@@ -32,7 +32,14 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist-web/*', 'dist-web-test/*', 'dist-android/*', 'server/media/**', 'coverage/*'],
+    ignores: [
+      'dist-web/*',
+      'dist-web-test/*',
+      'public/download_worker.js',
+      'dist-android/*',
+      'server/media/**',
+      'coverage/*',
+    ],
   },
   {
     files: [
