@@ -137,11 +137,7 @@ export function SheetTitleBar({
 
 export const sheetFrame = StyleSheet.create({
   backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
   },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
