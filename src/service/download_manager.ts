@@ -189,6 +189,10 @@ export class DownloadManager {
     return this.queue.taskIdOf(downloadId);
   }
 
+  private _find(downloadId: string): VideoDownload | undefined {
+    return this._downloads.find((record) => record.id === downloadId);
+  }
+
   addListener(listener: () => void): void {
     this.listeners.add(listener);
   }
@@ -261,10 +265,6 @@ export class DownloadManager {
 
   // -------------------------------------------------------------------------------------------
   // Progress
-
-  private _find(downloadId: string): VideoDownload | undefined {
-    return this._downloads.find((record) => record.id === downloadId);
-  }
 
   private _onProgress(report: ProgressReport): void {
     const { taskId, status } = report;
