@@ -273,11 +273,7 @@ const styles = StyleSheet.create({
   modeText: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 14 },
   modeLink: { fontSize: 14, fontWeight: '700' },
   overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.7)',
     alignItems: 'center',
     justifyContent: 'center',

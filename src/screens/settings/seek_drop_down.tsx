@@ -124,11 +124,7 @@ const styles = StyleSheet.create({
   value: { color: '#FFFFFF', fontSize: 15 },
   layer: { flex: 1 },
   backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
   menu: {
