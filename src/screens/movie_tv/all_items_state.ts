@@ -14,7 +14,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { createHttpClient, describeHttpError } from '../../api/http_client';
 import type { MovieTvHome } from '../../model/movie_series/movie_tv_home';
-import { PagingTrigger, loadMoreDistance } from '../../state/paging_trigger';
+import { PagingTrigger } from '../../state/paging_trigger';
 import { debugLog } from '../../utils/debug_log';
 import { type SectionPageQuery, fetchSectionPage, sectionPageUrl } from './section_pages';
 
@@ -32,7 +32,6 @@ export const sortOptions = [
 export const pageSize = 18;
 /** Titles asked for by a sort reload, and by every page after it. */
 export const sortLimit = 20;
-export { loadMoreDistance };
 
 export const appendDelayMs = 300;
 export const footerHideDelayMs = 200;
