@@ -94,7 +94,7 @@ describe('a failed further page', () => {
     await settle();
   }
 
-  it('keeps the page and the titles and shows the error in the footer\'s place', async () => {
+  it("keeps the page and the titles and shows the error in the footer's place", async () => {
     await failPageTwo();
     expect(controller.isLoadingMore).toBe(false);
     expect(controller.pageFailed).toBe(true);

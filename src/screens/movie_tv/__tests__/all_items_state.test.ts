@@ -88,7 +88,12 @@ describe('paging', () => {
     ['18 new titles keep paging on', titles(100, 18), true, 36],
     ['17 new titles stop it', titles(100, 17), false, 35],
     // The host counts what it sends; a title shown already still fills the page.
-    ['18 titles of which one was shown keep it on', [...titles(100, 17), titles(1, 1)[0]!], true, 35],
+    [
+      '18 titles of which one was shown keep it on',
+      [...titles(100, 17), titles(1, 1)[0]!],
+      true,
+      35,
+    ],
     ['a title twice in the page is shown once', [...titles(100, 18), titles(100, 1)[0]!], true, 36],
     ['titles without id are dropped', [...titles(100, 17), MovieTvHome.fromJson({})], true, 35],
   ])('a page of %s', async (_case, reply, hasMore, shown) => {
@@ -137,7 +142,7 @@ describe('a failed page', () => {
     return state;
   }
 
-  it('shows the error in the footer\'s place and keeps the list and the page', async () => {
+  it("shows the error in the footer's place and keeps the list and the page", async () => {
     const state = await failPageTwo();
     expect(state.showBottomLoader).toBe(false);
     expect(state.pageFailed).toBe(true);
@@ -147,8 +152,22 @@ describe('a failed page', () => {
   });
 
   it.each<[string, [number, number][]]>([
-    ['more scroll events at the end', [[1850, 2000], [2000, 2000], [1900, 1900]]],
-    ['a move up of less than 200', [[1850, 2000], [1810, 2000], [2000, 2000]]],
+    [
+      'more scroll events at the end',
+      [
+        [1850, 2000],
+        [2000, 2000],
+        [1900, 1900],
+      ],
+    ],
+    [
+      'a move up of less than 200',
+      [
+        [1850, 2000],
+        [1810, 2000],
+        [2000, 2000],
+      ],
+    ],
   ])('asks for nothing on %s', async (_case, scrolls) => {
     const state = await failPageTwo();
     for (const [offset, max] of scrolls) state._onScroll(offset, max);
@@ -207,7 +226,7 @@ describe('sorting', () => {
     expect(state.hasMore).toBe(hasMore);
   });
 
-  it('pages on after a sort with the sort\'s count', async () => {
+  it("pages on after a sort with the sort's count", async () => {
     const state = open(titles(1, 18));
     void state._sortItems('A-Z');
     asked[0]!.resolve(titles(200, sortLimit));
