@@ -186,6 +186,17 @@ export function setUpBrowserSuite(): void {
   });
 }
 
+/**
+ * E2E_CPU_SLOWDOWN=<rate> runs the page's scripts that many times slower (as on a slow phone),
+ * to bring out timing faults. Off by default.
+ */
+export async function slowDownCpu(page: Page): Promise<void> {
+  const rate = Number(process.env.E2E_CPU_SLOWDOWN ?? '');
+  if (!Number.isFinite(rate) || rate <= 1) return;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 export interface OpenedApp {
   page: Page;
   /** Uncaught page errors seen so far. */
@@ -202,6 +213,7 @@ export async function openAppAtHome(options: BrowserContextOptions = phone): Pro
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  await slowDownCpu(page);
   await page.goto(`${web.url}/?e2e=1`);
   await answerTelegramInvite(page);
   await page.getByTestId('movie-tv-home').waitFor({ timeout: 30_000 });

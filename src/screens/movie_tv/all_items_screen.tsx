@@ -13,6 +13,7 @@ import { AppText } from '../../state/app_text';
 import { goBack } from '../../state/navigation';
 import { h, useScreenSize } from '../../state/scale';
 import { colorFromArgb } from '../components/colors';
+import { LoadErrorFooter } from '../components/load_error';
 import { headingFont } from '../components/fonts';
 import { useAccentColors } from '../components/theme_colors';
 import {
@@ -108,7 +109,13 @@ const Grid = observer(function Grid({
       insets={{ left: h(16), right: h(16), top: h(16), bottom: insets.bottom }}
       onPressItem={_navigateToDetail}
       onScrollChange={(offset, max) => state._onScroll(offset, max)}
-      footer={state.showBottomLoader ? <LoadingMoreFooter /> : null}
+      footer={
+        state.showBottomLoader ? (
+          <LoadingMoreFooter />
+        ) : state.pageFailed ? (
+          <LoadErrorFooter testID="all-items-page-error" onRetry={() => void state.retryPage()} />
+        ) : null
+      }
     />
   );
 });

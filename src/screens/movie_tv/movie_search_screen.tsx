@@ -22,6 +22,7 @@ import { AppImage } from '../components/app_image';
 import { colorFromArgb, grey900, withOpacity } from '../components/colors';
 import { easeOutCubic } from '../components/curves';
 import { headingFont } from '../components/fonts';
+import { LoadErrorOverlay } from '../components/load_error';
 import { useAccentColors } from '../components/theme_colors';
 import { openMovieTvDetail } from './components/detail_opener';
 import { GlowPlaceholder } from './components/glow_placeholder';
@@ -31,7 +32,7 @@ import {
   SuggestionListLoading,
 } from './components/loading_skeletons';
 import { FixedPosterGrid, ScrollingPosterGrid } from './components/poster_grid';
-import { type MovieTvSearchDeps, MovieTvSearchState } from './movie_search_state';
+import { type MovieTvSearchDeps, MovieTvSearchState, maxQueryLength } from './movie_search_state';
 import { highlightSpans } from './search_suggestions';
 
 export const genreResultsPageKind = 'GenreResultsScreen';
@@ -74,6 +75,7 @@ const SearchBar = observer(function SearchBar({ state }: { state: MovieTvSearchS
         testID="search-field"
         value={state.query}
         onChangeText={(text) => state.setText(text)}
+        maxLength={maxQueryLength}
         onSubmitEditing={() => void state._performSearch(state.query)}
         placeholder="Search for movies, TV shows..."
         placeholderTextColor={white60}
@@ -437,6 +439,12 @@ const MainContent = observer(function MainContent({ state }: { state: MovieTvSea
       return <SuggestionArea state={state} />;
     case 'trending':
       return <TrendingContent state={state} />;
+    case 'failed':
+      return (
+        <View testID="search-failed" style={styles.grow}>
+          <LoadErrorOverlay testID="search-error" onRetry={() => void state.retrySearch()} />
+        </View>
+      );
     case 'results':
       return <SearchResults state={state} />;
     case 'noResults':

@@ -13,7 +13,7 @@ import { goBack } from '../../state/navigation';
 import { registry } from '../../state/registry';
 import { h, useScreenSize } from '../../state/scale';
 import { headingFont } from '../components/fonts';
-import { loadMoreDistance } from './all_items_state';
+import { LoadErrorFooter, LoadErrorOverlay } from '../components/load_error';
 import { openMovieTvDetail } from './components/detail_opener';
 import { PlatformTitlesLoadingGrid } from './components/loading_skeletons';
 import { LoadingMoreFooter } from './components/loading_more_footer';
@@ -26,11 +26,18 @@ function _navigateToDetail(item: MovieTvHome): void {
 
 const Body = observer(function Body({ controller }: { controller: OttContentController }) {
   useScreenSize();
-  const { items, isLoading, isLoadingMore } = controller;
+  const { items, isLoading, isLoadingMore, loadFailed, pageFailed } = controller;
   if (isLoading && items.length === 0) {
     return (
       <View testID="ott-content-loading">
         <PlatformTitlesLoadingGrid mainSpacing={h(16)} crossSpacing={h(12)} padding={h(16)} />
+      </View>
+    );
+  }
+  if (items.length === 0 && loadFailed) {
+    return (
+      <View testID="ott-content-failed" style={styles.grow}>
+        <LoadErrorOverlay testID="ott-content-error" onRetry={() => controller.retry()} />
       </View>
     );
   }
@@ -55,10 +62,14 @@ const Body = observer(function Body({ controller }: { controller: OttContentCont
       crossSpacing={h(12)}
       insets={{ left: h(16), right: h(16), top: h(16), bottom: h(16) }}
       onPressItem={_navigateToDetail}
-      onScrollChange={(offset, max) => {
-        if (offset >= max - loadMoreDistance) controller.loadMoreContent();
-      }}
-      footer={isLoadingMore ? <LoadingMoreFooter /> : null}
+      onScrollChange={(offset, max) => controller.onScroll(offset, max)}
+      footer={
+        isLoadingMore ? (
+          <LoadingMoreFooter />
+        ) : pageFailed ? (
+          <LoadErrorFooter testID="ott-content-page-error" onRetry={() => controller.retryPage()} />
+        ) : null
+      }
     />
   );
 });
