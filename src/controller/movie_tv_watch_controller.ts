@@ -10,6 +10,7 @@ import type { RefObject } from 'react';
 import { AppState, type View } from 'react-native';
 
 import { ZentaroMoviesService } from '../api/zentaro_movies';
+import type { MovieTvHome } from '../model/movie_series/movie_tv_home';
 import type { Episode, Season } from '../model/movie_series/seasons_episodes';
 import type {
   Caption,
@@ -113,6 +114,10 @@ export interface MovieTvWatchControllerDeps {
   /** Where an online position goes; the continue-watching box by default. */
   savePosition?: (item: ContinueWatchingItem) => Promise<void>;
 }
+
+/** An item of the full-screen episodes panel: another episode, or a recommended title. */
+export type EpisodesPanelItem =
+  { kind: 'episode'; episode: Episode } | { kind: 'title'; title: MovieTvHome };
 
 export interface InitPlayerOptions {
   isLocalFile?: boolean;
@@ -411,6 +416,53 @@ export class MovieTvWatchController implements Controller {
 
   changeServer(server: Server): Promise<void> {
     return this._playback.changeServer(server);
+  }
+
+  /**
+   * Loads what a title still lacks: a movie's streams; a series' seasons, else its current
+   * episode's streams.
+   */
+  loadTitle(id: number, isMovie: boolean, item: ContinueWatchingItem | null = null): Promise<void> {
+    return this._playback.loadTitle(id, isMovie, item);
+  }
+
+  /** The load of seasons or streams that runs, or null. */
+  get runningLoad(): Promise<void> | null {
+    return this._playback.runningLoad;
+  }
+
+  /** The streams or the seasons could not be loaded (a reply without servers is read, not failed). */
+  get titleLoadFailed(): boolean {
+    return this.streamingData === null && this.hasStreamError;
+  }
+
+  /** The recommended title chosen in the episodes panel that plays now, or null. */
+  get chosenTitleId(): number | null {
+    return this._playback.chosenTitleId;
+  }
+
+  /** Plays a recommended title in place of the current one, as on entry once its detail loads. */
+  playRecommendedTitle(id: number): Promise<void> {
+    return this._playback.chooseTitle(id, this.movieTvController);
+  }
+
+  /** Loads the chosen recommended title again: its detail when missing, else what it lacks. */
+  retryRecommendedTitle(): Promise<void> {
+    return this._playback.retryChosenTitle(this.movieTvController);
+  }
+
+  /** An item chosen in the episodes panel: the panel closes and that item plays. */
+  chooseFromEpisodesPanel(item: EpisodesPanelItem): Promise<void> {
+    runInAction(() => {
+      this.episodesPanelOpen = false;
+    });
+    if (item.kind === 'title') {
+      const id = item.title.id;
+      return id === null ? Promise.resolve() : this.playRecommendedTitle(id);
+    }
+    const detailId = this.movieTvController.detail?.id;
+    if (detailId === undefined || detailId === null) return Promise.resolve();
+    return this.changeEpisode(detailId, item.episode);
   }
 
   changeLanguage(languageName: string): Promise<void> {
