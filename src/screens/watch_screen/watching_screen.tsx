@@ -42,6 +42,7 @@ import { EnhancedCommentsSection } from './components/comments_section';
 import { CustomVideoPlayer } from './components/custom_video_player';
 import { EpisodeCard, EpisodesShimmer, episodeTileAspectRatio } from './components/episode_cards';
 import { SeasonButton } from './components/season_button';
+import { logFailure } from './components/log_failure';
 import { ServerSelection } from './components/server_selection';
 import { type WatchStart, WatchingSession } from './watching_session';
 
@@ -237,7 +238,13 @@ const InformationBlock = observer(function InformationBlock({
       <TitleLine detail={detail} loading={catalogue.isDetailLoading} />
       <RatingLine detail={detail} />
       <Actions controller={controller} animated={animated.actions} />
-      <ServerSelection controller={controller} movieTvDetail={detail} />
+      <ServerSelection
+        controller={controller}
+        movieTvDetail={detail}
+        onRetry={() => {
+          session.retry().catch(logFailure('loading the title again'));
+        }}
+      />
     </Animated.View>
   );
 });
@@ -337,9 +344,6 @@ export const WatchingScreen = observer(function WatchingScreen({ start }: { star
   const landscape = controller.isFullScreen || size.width > size.height;
   useSessionLifecycle(session, size.width);
   useBackRule(session, landscape);
-  useEffect(() => {
-    session.syncDetail();
-  });
 
   const portrait = !landscape && !session.isOffline;
   return (
