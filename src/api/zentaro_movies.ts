@@ -1,6 +1,6 @@
 import { Ott } from '../model/movie_series/ott';
 import { debugLog } from '../utils/debug_log';
-import { config } from '../utils/global_variables';
+import { config } from '../model/others/global_variables';
 import { isJsonObject, type JsonObject, readObjects, reqList, reqObject } from '../utils/json';
 import { parseJson, parseJsonTopLevelOrder } from '../utils/ordered_json';
 import { apiHost } from '../utils/settings';

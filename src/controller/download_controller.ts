@@ -10,7 +10,7 @@ import { systemUi as platformSystemUi, type SystemUiLayer } from '../platform/sy
 import {
   type WatchingScreenParams,
   watchingScreenKind,
-} from '../screens/watch_screen/watching_route';
+} from './watching_route';
 import { DownloadManager } from '../service/download_manager';
 import { pushPage } from '../state/navigation';
 import type { Controller } from '../state/registry';

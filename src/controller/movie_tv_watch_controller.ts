@@ -29,7 +29,7 @@ import {
 } from '../platform/player';
 import { type ViewSnapshot, snapshot as platformSnapshot } from '../platform/snapshot';
 import { type VolumeService, volume as platformVolume } from '../platform/volume';
-import type { AppLifecycleState } from '../screens/bottom_nav/app_lifecycle';
+import type { AppLifecycleState } from './app_lifecycle';
 import { DownloadManager } from '../service/download_manager';
 import { addPictureInPictureSource } from '../state/picture_in_picture';
 import { type Controller, registry } from '../state/registry';

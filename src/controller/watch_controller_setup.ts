@@ -11,7 +11,7 @@ import type { BrightnessService } from '../platform/brightness';
 import type { PlayerChannel } from '../platform/player';
 import type { ViewSnapshot } from '../platform/snapshot';
 import type { VolumeService } from '../platform/volume';
-import { lifecycleStateOf, type AppLifecycleState } from '../screens/bottom_nav/app_lifecycle';
+import { lifecycleStateOf, type AppLifecycleState } from './app_lifecycle';
 import type { ContinueWatchingItem } from '../store_records/continue_watching';
 import type { DownloadedSubtitle } from '../store_records/download_video';
 import { debugLog } from '../utils/debug_log';

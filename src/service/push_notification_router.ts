@@ -6,7 +6,7 @@ import { StackActions } from '@react-navigation/native';
 import {
   detailPageKind,
   openMovieTvDetailOverFirstPage,
-} from '../screens/movie_tv/components/detail_opener';
+} from '../state/detail_opener';
 import { currentRouteName, detailRoute, navigationRef, pushNamed } from '../state/navigation';
 
 const decimalInteger = /^[+-]?\d+$/;

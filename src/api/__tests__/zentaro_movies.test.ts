@@ -2,7 +2,7 @@ import { homeSectionsFromJson } from '../../model/movie_series/movie_tv_home';
 import { Ott } from '../../model/movie_series/ott';
 import { StreamingData } from '../../model/movie_series/streaming_data';
 import { seasonsFromJson } from '../../model/movie_series/seasons_episodes';
-import { setConfig } from '../../utils/global_variables';
+import { setConfig } from '../../model/others/global_variables';
 import { CatalogueRequestError, ZentaroMoviesService } from '../zentaro_movies';
 import {
   type TestHost,

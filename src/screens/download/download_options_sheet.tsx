@@ -26,7 +26,7 @@ import { sp } from '../../state/scale';
 import { showSnackbar, showTopMessage } from '../../state/snackbar';
 import { DownloadStatus } from '../../store_records/download_video';
 import { DragHandle, SheetBackdrop, SheetTitleBar, sheetFrame } from '../components/bottom_sheet';
-import { colorFromArgb, withOpacity } from '../components/colors';
+import { colorFromArgb, withOpacity } from '../../state/colors';
 import { useAccentColors } from '../components/theme_colors';
 import { GlowPlaceholder } from '../movie_tv/components/glow_placeholder';
 import { DownloadOptionsState } from './download_options_state';

@@ -20,7 +20,7 @@ import { pushPage } from '../../state/navigation';
 import { registry } from '../../state/registry';
 import { sp } from '../../state/scale';
 import type { VideoDownload } from '../../store_records/download_video';
-import { colorFromArgb, withOpacity } from '../components/colors';
+import { colorFromArgb, withOpacity } from '../../state/colors';
 import { useAccentColors } from '../components/theme_colors';
 import { DeleteDownloadDialog } from './delete_dialog';
 import { confirmDelete } from './delete_flow';

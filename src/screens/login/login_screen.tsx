@@ -26,7 +26,7 @@ import { AppText, AppTextInput } from '../../state/app_text';
 import { closePage, pushPage } from '../../state/navigation';
 import { registry } from '../../state/registry';
 import { showTopMessage } from '../../state/snackbar';
-import { colorFromArgb } from '../components/colors';
+import { colorFromArgb } from '../../state/colors';
 import { useAccentColors } from '../components/theme_colors';
 import { BufferingLoader } from '../components/buffering_loader';
 import {

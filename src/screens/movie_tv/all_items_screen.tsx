@@ -12,7 +12,7 @@ import type { MovieTvHome } from '../../model/movie_series/movie_tv_home';
 import { AppText } from '../../state/app_text';
 import { goBack } from '../../state/navigation';
 import { h, useScreenSize } from '../../state/scale';
-import { colorFromArgb } from '../components/colors';
+import { colorFromArgb } from '../../state/colors';
 import { LoadErrorFooter } from '../components/load_error';
 import { headingFont } from '../components/fonts';
 import { useAccentColors } from '../components/theme_colors';
@@ -22,7 +22,7 @@ import {
   type AllItemsParams,
   sortOptions,
 } from './all_items_state';
-import { openMovieTvDetail } from './components/detail_opener';
+import { openMovieTvDetail } from '../../state/detail_opener';
 import { LoadingMoreFooter } from './components/loading_more_footer';
 import { PopupMenu } from './components/popup_menu';
 import { ScrollingPosterGrid } from './components/poster_grid';

@@ -12,7 +12,7 @@ import { AppText } from '../../state/app_text';
 import { goBack } from '../../state/navigation';
 import { h, useScreenSize } from '../../state/scale';
 import { LoadErrorOverlay } from '../components/load_error';
-import { openMovieTvDetail } from './components/detail_opener';
+import { openMovieTvDetail } from '../../state/detail_opener';
 import { GenreResultsLoadingGrid } from './components/loading_skeletons';
 import { ScrollingPosterGrid } from './components/poster_grid';
 import { GenreResultsState } from './genre_results_state';

@@ -16,15 +16,15 @@ import type { MovieTvHome } from '../../model/movie_series/movie_tv_home';
 import { AppText, AppTextInput, type AppTextInputHandle } from '../../state/app_text';
 import { goBack, pushPage } from '../../state/navigation';
 import { h, useScreenSize } from '../../state/scale';
-import { isPhoneLayout } from '../../utils/global_variables';
-import { openTelegramChannel } from '../../utils/link_opener';
+import { isPhoneLayout } from '../../model/others/global_variables';
+import { openTelegramChannel } from '../../service/link_opener';
 import { AppImage } from '../components/app_image';
-import { colorFromArgb, grey900, withOpacity } from '../components/colors';
+import { colorFromArgb, grey900, withOpacity } from '../../state/colors';
 import { easeOutCubic } from '../components/curves';
 import { headingFont } from '../components/fonts';
 import { LoadErrorOverlay } from '../components/load_error';
 import { useAccentColors } from '../components/theme_colors';
-import { openMovieTvDetail } from './components/detail_opener';
+import { openMovieTvDetail } from '../../state/detail_opener';
 import { GlowPlaceholder } from './components/glow_placeholder';
 import {
   SearchResultsLoadingGrid,

@@ -14,7 +14,7 @@ import { registry } from '../../state/registry';
 import { h, useScreenSize } from '../../state/scale';
 import { headingFont } from '../components/fonts';
 import { LoadErrorFooter, LoadErrorOverlay } from '../components/load_error';
-import { openMovieTvDetail } from './components/detail_opener';
+import { openMovieTvDetail } from '../../state/detail_opener';
 import { PlatformTitlesLoadingGrid } from './components/loading_skeletons';
 import { LoadingMoreFooter } from './components/loading_more_footer';
 import { PopupMenu } from './components/popup_menu';

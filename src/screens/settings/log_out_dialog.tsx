@@ -1,4 +1,4 @@
-import { colorFromArgb } from '../components/colors';
+import { colorFromArgb } from '../../state/colors';
 import { ConfirmDialog } from '../components/confirm_dialog';
 import { logOutColor } from './settings_screen_state';
 

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppText } from '../../state/app_text';
-import { colorFromArgb } from '../components/colors';
+import { colorFromArgb } from '../../state/colors';
 
 const label = (seconds: number) => `${seconds} seconds`;
 

@@ -30,9 +30,9 @@ import { registry } from '../../state/registry';
 import { h, sp, useScreenSize } from '../../state/scale';
 import { ContinueWatchingItem } from '../../store_records/continue_watching';
 import { VideoDownload } from '../../store_records/download_video';
-import { isPhoneLayout } from '../../utils/global_variables';
+import { isPhoneLayout } from '../../model/others/global_variables';
 import { getIsMediaAMovie } from '../../utils/helper_functions';
-import { amber, colorFromArgb } from '../components/colors';
+import { amber, colorFromArgb } from '../../state/colors';
 import { headingFont } from '../components/fonts';
 import { useEntrance } from '../components/use_entrance';
 import { GlowPlaceholder } from '../movie_tv/components/glow_placeholder';
@@ -46,7 +46,7 @@ import { logFailure } from './components/log_failure';
 import { ServerSelection } from './components/server_selection';
 import { type WatchStart, WatchingSession } from './watching_session';
 
-export { watchingScreenKind } from './watching_route';
+export { watchingScreenKind } from '../../controller/watching_route';
 
 /** Opened like the app's other full pages, not with the sideways slide of the title pages. */
 export const watchingPageOptions: StackNavigationOptions = TransitionPresets.ScaleFromCenterAndroid;

@@ -12,7 +12,7 @@ import { FakePermissions } from '../../../platform/permissions/fake';
 import { FakePush } from '../../../platform/push/fake';
 import { AppNavigator, type PageDefinition } from '../../../state/app_navigator';
 import { navigationRef, pushNamed, pushPage } from '../../../state/navigation';
-import { config, setConfig } from '../../../utils/global_variables';
+import { config, setConfig } from '../../../model/others/global_variables';
 import { ConfigReloadService } from '../../../service/config_reload_service';
 import { routeNotificationTap } from '../../../service/push_notification_router';
 import { MovieTvHomeScreen } from '../movie_tv_home_screen';

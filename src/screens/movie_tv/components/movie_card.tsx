@@ -14,7 +14,7 @@ import { h, sp, useScreenSize } from '../../../state/scale';
 import { AppImage } from '../../components/app_image';
 import { standardEasing } from '../../components/curves';
 import { BottomShade, NewBadge, RatingBadge, useSlideIn } from './card_parts';
-import { openMovieTvDetail } from './detail_opener';
+import { openMovieTvDetail } from '../../../state/detail_opener';
 import { GridErrorBox } from './poster_error_box';
 
 /** Height of the home rows that hold the poster cards. */

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MovieTvController } from '../../../controller/movie_tv_controller';
 import type { MovieTvDetail } from '../../../model/movie_series/movie_tv_detail';
 import { registry } from '../../../state/registry';
-import { openWatchingScreen } from '../../watch_screen/watching_route';
+import { openWatchingScreen } from '../../../controller/watching_route';
 import { h, useScreenSize, w } from '../../../state/scale';
 import { useAccentColors } from '../../components/theme_colors';
 import { easeOutCubic } from '../../components/curves';

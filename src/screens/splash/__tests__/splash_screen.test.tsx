@@ -7,7 +7,7 @@ import { Config } from '../../../model/others/config';
 import { AppNavigator, type PageDefinition } from '../../../state/app_navigator';
 import { currentRouteName, navigationRef } from '../../../state/navigation';
 import { registry } from '../../../state/registry';
-import { config, setConfig } from '../../../utils/global_variables';
+import { config, setConfig } from '../../../model/others/global_variables';
 import { mainTabsPages } from '../../bottom_nav/all_screen_holder';
 import { createSplashHttpClient } from '../../../api/remote_config';
 import { FakeFirstScreen } from '../../../platform/first_screen/fake';

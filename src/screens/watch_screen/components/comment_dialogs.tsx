@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { SettingsController } from '../../../controller/settings_controller';
 import { registry } from '../../../state/registry';
-import { colorFromArgb } from '../../components/colors';
+import { colorFromArgb } from '../../../state/colors';
 import { ConfirmDialog } from '../../components/confirm_dialog';
 import { useAccentColors } from '../../components/theme_colors';
 

@@ -31,7 +31,7 @@ import {
   SheetTitleBar,
   sheetFrame,
 } from '../../components/bottom_sheet';
-import { colorFromArgb } from '../../components/colors';
+import { colorFromArgb } from '../../../state/colors';
 import { useAccentColors } from '../../components/theme_colors';
 import { openLoginScreen } from '../../login/login_screen';
 import { LoginRequiredDialog } from './comment_dialogs';

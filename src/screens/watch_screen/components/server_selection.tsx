@@ -10,7 +10,7 @@ import { AppText } from '../../../state/app_text';
 import { h, sp } from '../../../state/scale';
 import { debugLog } from '../../../utils/debug_log';
 import { useAccentColors } from '../../components/theme_colors';
-import { colorFromArgb, withOpacity } from '../../components/colors';
+import { colorFromArgb, withOpacity } from '../../../state/colors';
 import { useEntrance } from '../../components/use_entrance';
 import { GlowPlaceholder } from '../../movie_tv/components/glow_placeholder';
 import { ComingSoonWidget } from './coming_soon_widget';

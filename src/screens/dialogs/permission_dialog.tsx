@@ -3,10 +3,10 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { permissions } from '../platform/permissions';
-import { colorFromArgb } from '../screens/components/colors';
-import { useAccentColors } from '../screens/components/theme_colors';
-import { AppText } from '../state/app_text';
+import { permissions } from '../../platform/permissions';
+import { colorFromArgb } from '../../state/colors';
+import { useAccentColors } from '../components/theme_colors';
+import { AppText } from '../../state/app_text';
 
 type OpenSettings = () => Promise<void>;
 
