@@ -21,7 +21,7 @@ import { debugLog } from '../utils/debug_log';
 import { config } from '../model/others/global_variables';
 import { asList, asObject, isJsonObject, type JsonObject, readStrings } from '../utils/json';
 import { orderedEntries } from '../utils/ordered_json';
-import { showPermissionDeniedDialog } from '../screens/dialogs/permission_dialog';
+import { showPermissionDeniedDialog } from '../state/permission_dialog_state';
 import { googleSignInPassword } from '../utils/settings';
 
 export { authBoxName, userDataKey };

@@ -7,10 +7,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { device as platformDevice, type DeviceInfo } from '../platform/device';
 import { orientation as platformOrientation, type OrientationLayer } from '../platform/orientation';
 import { systemUi as platformSystemUi, type SystemUiLayer } from '../platform/system_ui';
-import {
-  type WatchingScreenParams,
-  watchingScreenKind,
-} from './watching_route';
+import { type WatchingScreenParams, watchingScreenKind } from './watching_route';
 import { DownloadManager } from '../service/download_manager';
 import { pushPage } from '../state/navigation';
 import type { Controller } from '../state/registry';

@@ -5,7 +5,7 @@
 import type { DownloadTaskStatus } from './status';
 
 // `isPageType` lives beside the statuses so the downloaders can import it without a cycle.
-export { isPageType, taskStatus, type DownloadTaskStatus } from './status';
+export { downloadTimeoutMs, isPageType, taskStatus, type DownloadTaskStatus } from './status';
 
 export interface DownloadTaskInfo {
   taskId: string;
@@ -75,8 +75,6 @@ export interface EnqueueRequest {
  * 'size_mismatch'. A 206 whose range does not start at the bytes already on disk is not
  * appended: the download starts again from 0 (or fails with 'size_mismatch').
  */
-
-export const downloadTimeoutMs = 15_000;
 
 export interface DownloaderLayer {
   initialize(options: DownloaderInit): Promise<void>;

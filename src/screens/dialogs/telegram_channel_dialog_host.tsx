@@ -4,7 +4,10 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colorFromArgb } from '../../state/colors';
 import { AppText } from '../../state/app_text';
-import { TelegramChannelDialog, type TelegramDialogState } from '../../service/telegram_channel_dialog';
+import {
+  TelegramChannelDialog,
+  type TelegramDialogState,
+} from '../../service/telegram_channel_dialog';
 
 const telegramBlue = colorFromArgb(0xff2aabee);
 

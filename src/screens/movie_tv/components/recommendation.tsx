@@ -11,7 +11,10 @@ import { AppImage } from '../../components/app_image';
 import { amber, colorFromArgb } from '../../../state/colors';
 import { headingFont } from '../../components/fonts';
 import { BottomShade } from './card_parts';
-import { openMovieTvDetailOverFirstPage, replaceWithMovieTvDetail } from '../../../state/detail_opener';
+import {
+  openMovieTvDetailOverFirstPage,
+  replaceWithMovieTvDetail,
+} from '../../../state/detail_opener';
 
 export type RecommendationSource = Pick<
   MovieTvController,

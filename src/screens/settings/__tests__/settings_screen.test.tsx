@@ -12,7 +12,7 @@ import { FakePermissions } from '../../../platform/permissions/fake';
 import { FakeShare } from '../../../platform/share/fake';
 import { registry } from '../../../state/registry';
 import { User, UserAdapter } from '../../../store_records/user';
-import { getSeekDuration } from '../../../utils/helper_functions';
+import { getSeekDuration } from '../../../state/seek_duration';
 import { setConfig, setCurrentAppVersion } from '../../../model/others/global_variables';
 import { SettingsScreen } from '../settings_screen';
 import { SettingsScreenState } from '../settings_screen_state';
