@@ -61,16 +61,7 @@ import {
   takeAudioTrack,
 } from './watch_player_events';
 
-export {
-  ambientIntervalMs,
-  controlsHideDelayMs,
-  fullscreenDragDistance,
-  indicatorDelayMs,
-  playerBufferMs,
-  resumeLabelDelayMs,
-  subtitleFailureMessage,
-  subtitleFailureMs,
-} from './watch_controller_setup';
+export { subtitleFailureMessage, subtitleFailureMs } from './watch_controller_setup';
 export type {
   AppLifecycleSource,
   BoxFit,

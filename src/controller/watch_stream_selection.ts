@@ -230,14 +230,6 @@ export function previousEpisodeOf(
   return episodeStep(seasons, current, -1);
 }
 
-/** The season whose key equals `key`, else an empty season. */
-export function seasonWithKey<S extends Season>(
-  seasons: readonly S[],
-  key: string | null | undefined,
-) {
-  return seasons.find((season) => season.key === key) ?? null;
-}
-
 /** The season number of the first season holding the episode with that id. */
 export function episodeSeasonNumber(seasons: readonly Season[], episodeId: number): number | null {
   const season = seasons.find((s) => s.episodes.some((episode) => episode.id === episodeId));

@@ -49,10 +49,8 @@ import { checkSavedFiles, matchTasks, registerDownloadAdapters } from './downloa
 import { DownloadsPersistence } from './downloads_persistence';
 import { downloadActionPortName } from './notification_service';
 
-export { DownloadsPersistence, downloadsBoxName } from './downloads_persistence';
-export { type DownloadNotifier, progressWriteIntervalMs } from './download_paced_writes';
-export { downloaderSendPortName, failureTexts } from './download_progress';
-export { maxActiveDownloads } from './download_queue';
+export { DownloadsPersistence } from './downloads_persistence';
+export type { DownloadNotifier } from './download_paced_writes';
 
 /** `addDownload` refuses a stream that cannot be saved as one file. */
 export class StreamNotDownloadableError extends Error {

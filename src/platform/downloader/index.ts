@@ -5,7 +5,7 @@
 import type { DownloadTaskStatus } from './status';
 
 // `isPageType` lives beside the statuses so the downloaders can import it without a cycle.
-export { downloadTimeoutMs, isPageType, taskStatus, type DownloadTaskStatus } from './status';
+export { isPageType, taskStatus, type DownloadTaskStatus } from './status';
 
 export interface DownloadTaskInfo {
   taskId: string;

@@ -30,8 +30,6 @@ import { scrollProgressOf } from './top_bar_look';
 import { ValueNotifier } from './value_notifier';
 import { WatchButton, watchButtonFootprint } from './watch_button';
 
-export { detailForPage, watchButtonDelayMs } from './detail_page_state';
-
 /**
  * Closes the watch controller when the page really goes away. React's development checks mount,
  * unmount and mount again at once; that passing unmount must not close anything.
