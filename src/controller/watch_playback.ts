@@ -2,175 +2,59 @@
 // streams of a movie or episode, the default choices, switching server, language, quality,
 // season and episode, stepping through episodes online and in a downloaded series, the resume
 // lookup and the saving of the playing position. The decisions themselves are in
-// watch_stream_selection; this module applies them to the controller's fields and the player.
+// watch_stream_selection; this module applies them to the controller's fields and the player,
+// with the loads in watch_stream_loads, the positions in watch_positions and a chosen
+// recommended title in watch_title_choice.
 
 import { runInAction } from 'mobx';
 
-import type { ZentaroMoviesService } from '../api/zentaro_movies';
-import type { MovieTvDetail } from '../model/movie_series/movie_tv_detail';
-import { type Episode, Season, seasonsFromJson } from '../model/movie_series/seasons_episodes';
-import { type Server, StreamingData, type StreamItem } from '../model/movie_series/streaming_data';
-import type { BoxStore } from '../platform/box_store';
+import { type Episode, Season } from '../model/movie_series/seasons_episodes';
+import type { Server, StreamItem } from '../model/movie_series/streaming_data';
+import type { ContinueWatchingItem } from '../store_records/continue_watching';
+import type { VideoDownload } from '../store_records/download_video';
+import { getLocalFilePath } from '../utils/helper_functions';
 import {
-  ContinueWatchingService,
-  continueWatchingBoxName,
-} from '../service/continue_watching_service';
-import { registry } from '../state/registry';
-import { ContinueWatchingItem } from '../store_records/continue_watching';
-import type { DownloadedSubtitle, VideoDownload } from '../store_records/download_video';
-import { DateTime } from '../utils/dates';
-import { debugLog } from '../utils/debug_log';
-import { getIsMediaAMovie, getLocalFilePath } from '../utils/helper_functions';
+  type PlaybackTarget,
+  logged,
+  pauseIfPlaying,
+  beginLoading,
+  startLoad,
+  stopLoads,
+} from './watch_playback_target';
+import { PlaybackPositions, type PlaybackServices } from './watch_positions';
+import { StreamLoads } from './watch_stream_loads';
+import { type TitleCatalogue, TitleChoice } from './watch_title_choice';
 import {
   availableQualitiesOf,
-  chooseFirstStream,
   chooseServerStream,
   extractSeasonNumber,
   findLanguage,
   getStreamWithQuality,
-  isSaveDue,
   nextEpisodeOf,
-  positionIdentity,
-  positionKey,
   previousEpisodeOf,
-  rankByQuality,
-  resumeSeconds,
-  resumedEpisodeOf,
-  seasonOfEpisode,
 } from './watch_stream_selection';
-import { CommentsController } from './comments_controller';
 
-/** Where a downloaded item's playing position is kept. */
-export interface OfflinePositionStore {
-  updateLastWatchedPosition(downloadId: string, seconds: number): Promise<void>;
-}
-
-/** The fields and commands of the watch controller that these operations use. */
-export interface PlaybackTarget {
-  streamingData: StreamingData | null;
-  selectedServer: Server | null;
-  selectedLanguage: string;
-  selectedQuality: string;
-  seasons: readonly Season[];
-  selectedSeason: Season | null;
-  currentEpisode: Episode | null;
-  downloadedEpisodes: readonly VideoDownload[] | null;
-  downloadIndex: number | null;
-  downloadId: string;
-  offlineTitle: string;
-  isOfflinePlayback: boolean;
-  isPlayerLoading: boolean;
-  isFetchingStreams: boolean;
-  isLoadingEpisodes: boolean;
-  hasStreamError: boolean;
-  isPlaying: boolean;
-  /** Milliseconds. */
-  position: number;
-  /** Milliseconds. */
-  resumePosition: number;
-  showResumeLabel: boolean;
-  lastSavedSecond: number;
-  lastPositionSecond: number | null;
-  cancelToken: AbortController | null;
-  /**
-   * Whether the newest load has handed its source to the player: only then does the player's
-   * "playerReady" belong to it and end its loading state.
-   */
-  readyEndsLoading: boolean;
-  readonly moviesService: Pick<
-    ZentaroMoviesService,
-    'getServersAndLinks' | 'getSeasonsAndEpisodes' | 'updateViews'
-  >;
-  readonly movieTvController: { detail: MovieTvDetail | null; isConnected: boolean };
-  initPlayer(
-    url: string,
-    options?: { isLocalFile?: boolean; captions?: readonly DownloadedSubtitle[] },
-  ): Promise<void>;
-  /** Milliseconds. */
-  seek(position: number): Promise<void>;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  /** A start failed: nothing plays, the controls show and their timers stop. */
-  playbackStopped(): void;
-}
-
-export interface PlaybackServices {
-  store: BoxStore;
-  offlinePositions: () => OfflinePositionStore;
-  /** Stores an online position; the continue-watching box by default. */
-  savePosition: (item: ContinueWatchingItem) => Promise<void>;
-}
-
-// Each load of streams gets a number; only the latest load of a controller may apply its reply
-// and drive the player.
-const streamLoads = new WeakMap<PlaybackTarget, number>();
-
-function startLoad(target: PlaybackTarget): () => boolean {
-  const load = (streamLoads.get(target) ?? 0) + 1;
-  streamLoads.set(target, load);
-  return () => streamLoads.get(target) === load;
-}
-
-/** Stops every running load at its next step. */
-function stopLoads(target: PlaybackTarget): void {
-  streamLoads.set(target, (streamLoads.get(target) ?? 0) + 1);
-}
-
-/** A new source is being prepared: the player's next ready is not yet this load's. */
-function beginLoading(target: PlaybackTarget): void {
-  target.isPlayerLoading = true;
-  target.readyEndsLoading = false;
-}
-
-/**
- * Which reported positions may be saved. A new source first reports its start, 0, and then the
- * position it is sent to; neither belongs to what was watched. "seeking": none, until the start
- * has sent its seek; a number: from the first report at that second on; "open": every report.
- */
-type PositionGate = 'open' | 'seeking' | number;
-
-/** The comments shown beside the player, when the page has them. */
-function commentsOfPage(): CommentsController | undefined {
-  return registry.tryFind(CommentsController);
-}
-
-function logged(what: string): (error: unknown) => void {
-  return (error) => debugLog(`${what} failed:`, error instanceof Error ? error.message : error);
-}
-
-async function pauseIfPlaying(target: PlaybackTarget): Promise<boolean> {
-  const wasPlaying = target.isPlaying;
-  if (wasPlaying) await target.pause().catch(logged('pause'));
-  return wasPlaying;
-}
-
-/** The catalogue a recommended title is loaded from. */
-export interface TitleCatalogue {
-  readonly detail: MovieTvDetail | null;
-  getDetail(id: number): Promise<void>;
-  getRecommendations(id: number): Promise<void>;
-}
-
-/** Whether a request without a reply was cancelled or made while offline (nothing to show). */
-function waitsSilently(target: PlaybackTarget, signal: AbortSignal | undefined): boolean {
-  return signal?.aborted === true || !target.movieTvController.isConnected;
-}
+export type { PlaybackTarget } from './watch_playback_target';
+export {
+  type OfflinePositionStore,
+  type PlaybackServices,
+  defaultPlaybackServices,
+} from './watch_positions';
+export type { TitleCatalogue } from './watch_title_choice';
 
 export class WatchPlayback {
-  private gate: PositionGate = 'open';
-  /** False from the close of a watching page until one opens again: nothing is saved. */
-  private pageOpen = true;
-  /** The second the last watching page left at, for the next one on the same title page. */
-  private leftAtSecond: number | null = null;
-  /** The load of seasons or streams that runs, for a retry or a reconnection to join. */
-  private inFlight: Promise<void> | null = null;
-  /** The recommended title chosen on the open page, which now plays in place of the page's own. */
-  private chosen: number | null = null;
+  private readonly positions: PlaybackPositions;
+  private readonly loads: StreamLoads;
+  private readonly titles: TitleChoice;
 
   constructor(
     private readonly target: PlaybackTarget,
-    private readonly services: PlaybackServices,
-  ) {}
+    services: PlaybackServices,
+  ) {
+    this.positions = new PlaybackPositions(target, services);
+    this.loads = new StreamLoads(target, this.positions);
+    this.titles = new TitleChoice(target, this.positions, this.loads);
+  }
 
   // -------------------------------------------------------------------------------------------
   // Reading
@@ -199,28 +83,7 @@ export class WatchPlayback {
 
   /** The stored resume position of the current title, in whole seconds. */
   storedResumeSeconds(): number {
-    const key = positionKey(
-      this.target.movieTvController.detail,
-      this.playingSeasonKey(),
-      this.target.currentEpisode?.episodeNo,
-    );
-    if (key === null) return 0;
-    try {
-      const record = this.services.store.box(continueWatchingBoxName).get(key);
-      return record instanceof ContinueWatchingItem ? resumeSeconds(record) : 0;
-    } catch (error) {
-      logged('reading the resume position')(error);
-      return 0;
-    }
-  }
-
-  /**
-   * The season of the episode that plays; positions are saved and looked up under it, whatever
-   * season the list shows.
-   */
-  private playingSeasonKey(): string | undefined {
-    const t = this.target;
-    return (seasonOfEpisode(t.seasons, t.currentEpisode) ?? t.selectedSeason)?.key;
+    return this.positions.storedResumeSeconds();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -233,26 +96,17 @@ export class WatchPlayback {
    * any other failure shows the error state.
    */
   getServersAndLinks(id: number, season: number, episode: number): Promise<void> {
-    return this._track(this._loadStreams(id, season, episode, startLoad(this.target)));
+    return this.loads.track(this.loads.loadStreams(id, season, episode, startLoad(this.target)));
   }
 
   /** The load of seasons or streams that runs, or null. */
   get runningLoad(): Promise<void> | null {
-    return this.inFlight;
+    return this.loads.running;
   }
 
   /** The id of the recommended title chosen on the open page, or null. */
   get chosenTitleId(): number | null {
-    return this.chosen;
-  }
-
-  private _track(load: Promise<void>): Promise<void> {
-    this.inFlight = load;
-    const done = () => {
-      if (this.inFlight === load) this.inFlight = null;
-    };
-    load.then(done, done);
-    return load;
+    return this.titles.chosenTitleId;
   }
 
   /**
@@ -260,74 +114,12 @@ export class WatchPlayback {
    * episodes could start), else the streams of its current episode.
    */
   loadTitle(id: number, isMovie: boolean, item: ContinueWatchingItem | null): Promise<void> {
-    return this._track(this._loadTitle(id, isMovie, item, null));
+    return this.loads.track(this.loads.loadTitle(id, isMovie, item, null));
   }
 
-  private async _loadTitle(
-    id: number,
-    isMovie: boolean,
-    item: ContinueWatchingItem | null,
-    isLatest: (() => boolean) | null,
-  ): Promise<void> {
-    const t = this.target;
-    if (isMovie) {
-      if (t.streamingData !== null) return;
-      await this._loadStreams(id, 0, 0, isLatest ?? startLoad(t));
-      return;
-    }
-    const episode = t.currentEpisode;
-    if (t.seasons.length === 0 || episode === null) {
-      runInAction(() => {
-        t.seasons = [];
-      });
-      await this._loadSeasons(id, item, isLatest ?? startLoad(t));
-      return;
-    }
-    if (t.streamingData !== null) return;
-    const season = seasonOfEpisode(t.seasons, episode) ?? t.selectedSeason;
-    const number = extractSeasonNumber(season?.key) ?? item?.seasonNumber ?? 1;
-    await this._loadStreams(id, number, episode.episodeNo, isLatest ?? startLoad(t));
-  }
-
-  /**
-   * Plays a recommended title in place of the current one. What belonged to the old title goes at
-   * once, and nothing the old video still reports is saved. Once the title's detail has loaded, a
-   * movie plays its streams and a series its first episode; a detail that cannot be loaded
-   * requests nothing and shows the error state.
-   */
+  /** Plays a recommended title in place of the current one (see TitleChoice). */
   chooseTitle(id: number, catalogue: TitleCatalogue): Promise<void> {
-    return this._track(this._chooseTitle(id, catalogue));
-  }
-
-  private async _chooseTitle(id: number, catalogue: TitleCatalogue): Promise<void> {
-    const t = this.target;
-    const isLatest = startLoad(t);
-    this.chosen = id;
-    this.gate = 'seeking';
-    runInAction(() => {
-      t.streamingData = null;
-      t.selectedServer = null;
-      t.seasons = [];
-      t.selectedSeason = null;
-      t.currentEpisode = null;
-      t.hasStreamError = false;
-      beginLoading(t);
-      t.lastPositionSecond = null;
-    });
-    await pauseIfPlaying(t);
-    if (!isLatest()) return;
-    await catalogue.getDetail(id).catch(logged('loading the detail'));
-    if (!isLatest()) return;
-    catalogue.getRecommendations(id).catch(logged('loading the recommendations'));
-    const detail = catalogue.detail;
-    if (detail === null || detail.id !== id) {
-      t.playbackStopped();
-      runInAction(() => {
-        t.hasStreamError = true;
-      });
-      return;
-    }
-    await this._loadTitle(id, getIsMediaAMovie(detail), null, isLatest);
+    return this.titles.chooseTitle(id, catalogue);
   }
 
   /**
@@ -335,70 +127,7 @@ export class WatchPlayback {
    * still lacks.
    */
   retryChosenTitle(catalogue: TitleCatalogue): Promise<void> {
-    const id = this.chosen;
-    if (id === null) return Promise.resolve();
-    const detail = catalogue.detail;
-    if (detail === null || detail.id !== id) return this.chooseTitle(id, catalogue);
-    return this.loadTitle(id, getIsMediaAMovie(detail), null);
-  }
-
-  private async _loadStreams(
-    id: number,
-    season: number,
-    episode: number,
-    isLatest: () => boolean,
-  ): Promise<void> {
-    const t = this.target;
-    runInAction(() => {
-      t.streamingData = null;
-      t.selectedServer = null;
-      t.hasStreamError = false;
-      beginLoading(t);
-      t.isFetchingStreams = true;
-      // The positions reported from here on belong to what is about to play.
-      t.lastPositionSecond = null;
-    });
-    commentsOfPage()?.setLoading(true);
-    const fail = () => {
-      // No streams means no comments fetch: the comments leave their loading state too.
-      commentsOfPage()?.setLoading(false);
-      runInAction(() => {
-        t.isFetchingStreams = false;
-        t.hasStreamError = true;
-      });
-    };
-    const signal = t.cancelToken?.signal;
-    if (signal === undefined) return fail();
-    const reply = await t.moviesService.getServersAndLinks(id, season, episode, signal);
-    if (!isLatest()) return;
-    if (reply === null) {
-      if (waitsSilently(t, signal)) return;
-      return fail();
-    }
-    const isMovie = season === 0;
-    void commentsOfPage()?.fetchComments(isMovie ? id : (t.currentEpisode?.id ?? null), isMovie);
-    let stream: StreamItem;
-    try {
-      const data = StreamingData.fromJson(reply);
-      runInAction(() => {
-        t.streamingData = data;
-        t.isFetchingStreams = false;
-      });
-      const choice = chooseFirstStream(data);
-      runInAction(() => {
-        t.selectedServer = choice.server;
-        t.selectedLanguage = choice.language.languageName;
-      });
-      const ranked = rankByQuality(this.availableQualities);
-      stream = ranked[0] ?? choice.stream;
-      runInAction(() => {
-        t.selectedQuality = stream.quality;
-      });
-    } catch (error) {
-      logged('reading the streams')(error);
-      return fail();
-    }
-    await this._start(stream.link, this.storedResumeSeconds(), isLatest, true);
+    return this.titles.retryChosenTitle(catalogue);
   }
 
   /**
@@ -407,57 +136,7 @@ export class WatchPlayback {
    */
   getSeasonsAndEpisodes(id: number, item?: ContinueWatchingItem | null): Promise<void> {
     if (this.target.seasons.length > 0) return Promise.resolve();
-    return this._track(this._loadSeasons(id, item ?? null, startLoad(this.target)));
-  }
-
-  private async _loadSeasons(
-    id: number,
-    item: ContinueWatchingItem | null,
-    isLatest: () => boolean,
-  ): Promise<void> {
-    const t = this.target;
-    runInAction(() => {
-      t.isLoadingEpisodes = true;
-      beginLoading(t);
-      t.hasStreamError = false;
-    });
-    try {
-      const signal = t.cancelToken?.signal;
-      const reply = await t.moviesService.getSeasonsAndEpisodes(id, signal);
-      if (!isLatest()) return;
-      if (reply === null) {
-        if (signal?.aborted) return;
-        throw new Error('no data for the movie/series');
-      }
-      const seasons = seasonsFromJson(reply);
-      const first = seasons[0];
-      const step = item
-        ? resumedEpisodeOf(seasons, item)
-        : first?.episodes[0] && { season: first, episode: first.episodes[0] };
-      // The seasons stay even when nothing can start, so that another season can be chosen.
-      runInAction(() => {
-        t.seasons = seasons;
-        t.selectedSeason = step?.season ?? seasons[0] ?? null;
-        t.currentEpisode = step?.episode ?? null;
-        t.isLoadingEpisodes = false;
-      });
-      if (!step) throw new Error('no data for the movie/series');
-      const { season, episode } = step;
-      // A resumed episode asks the streams of the season that started; the first load asks 1.
-      const number = item ? (extractSeasonNumber(season.key) ?? 1) : 1;
-      await this._loadStreams(id, number, episode.episodeNo, isLatest);
-    } catch (error) {
-      logged('loading the seasons')(error);
-      if (isLatest()) {
-        runInAction(() => {
-          t.hasStreamError = true;
-        });
-      }
-    } finally {
-      runInAction(() => {
-        t.isLoadingEpisodes = false;
-      });
-    }
+    return this.loads.track(this.loads.loadSeasons(id, item ?? null, startLoad(this.target)));
   }
 
   // -------------------------------------------------------------------------------------------
@@ -465,7 +144,7 @@ export class WatchPlayback {
 
   /** Plays another episode of the selected season. */
   changeEpisode(id: number, episode: Episode): Promise<void> {
-    return this._track(this._changeEpisode(id, episode));
+    return this.loads.track(this._changeEpisode(id, episode));
   }
 
   private async _changeEpisode(id: number, episode: Episode): Promise<void> {
@@ -479,7 +158,7 @@ export class WatchPlayback {
     await pauseIfPlaying(t);
     if (!isLatest()) return;
     const season = extractSeasonNumber(t.selectedSeason?.key) ?? 0;
-    await this._loadStreams(id, season, episode.episodeNo, isLatest);
+    await this.loads.loadStreams(id, season, episode.episodeNo, isLatest);
   }
 
   /** Shows another season's episodes; nothing starts playing. */
@@ -509,7 +188,7 @@ export class WatchPlayback {
     runInAction(() => {
       t.selectedQuality = choice.stream.quality;
     });
-    await this._start(choice.stream.link, this.storedResumeSeconds(), isLatest, false);
+    await this.loads.start(choice.stream.link, this.storedResumeSeconds(), isLatest, false);
     if (!isLatest()) return;
     runInAction(() => {
       t.selectedLanguage = choice.language.languageName;
@@ -556,21 +235,13 @@ export class WatchPlayback {
     play: boolean,
     isLatest: () => boolean,
   ): Promise<void> {
-    this.gate = 'seeking';
+    this.positions.holdUntilSeeked();
     await this.target.initPlayer(link);
     if (!isLatest()) return;
     await this.target.seek(kept);
     if (!isLatest()) return;
-    this._takePositionsFrom(Math.floor(kept / 1000));
+    this.positions.takePositionsFrom(Math.floor(kept / 1000));
     if (play) await this.target.play();
-  }
-
-  /** Saving goes on from the first report at `second`, which is not taken for a jump. */
-  private _takePositionsFrom(second: number): void {
-    this.gate = second;
-    runInAction(() => {
-      this.target.lastPositionSecond = null;
-    });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -653,7 +324,7 @@ export class WatchPlayback {
       t.lastSavedSecond = Math.trunc(seconds);
       t.lastPositionSecond = null;
     });
-    this.gate = 'seeking';
+    this.positions.holdUntilSeeked();
     await t.initPlayer(getLocalFilePath(record.localPath), {
       isLocalFile: true,
       ...(withSubtitles ? { captions: record.subtitles } : {}),
@@ -661,7 +332,7 @@ export class WatchPlayback {
     if (!isLatest()) return;
     await t.seek(seconds * 1000);
     if (!isLatest()) return;
-    this._takePositionsFrom(Math.trunc(seconds));
+    this.positions.takePositionsFrom(Math.trunc(seconds));
     await t.play();
   }
 
@@ -674,33 +345,7 @@ export class WatchPlayback {
    * previous source's and is not saved under the new title.
    */
   progressStep(second: number): void {
-    const t = this.target;
-    if (!this.pageOpen) return;
-    if (t.isOfflinePlayback && t.downloadId === '') return;
-    if (t.isPlayerLoading || this.gate === 'seeking') return;
-    if (typeof this.gate === 'number') {
-      if (Math.abs(second - this.gate) > 1) return;
-      this.gate = 'open';
-    }
-    const due = isSaveDue(t, second);
-    if (due) void this._store(second);
-    runInAction(() => {
-      if (due) t.lastSavedSecond = second;
-      t.lastPositionSecond = second;
-    });
-  }
-
-  /** Stores a position of what plays: the playing download's, or the title's online. */
-  private _store(second: number): Promise<void> {
-    const t = this.target;
-    if (t.isOfflinePlayback) {
-      if (t.downloadId === '') return Promise.resolve();
-      return this.services
-        .offlinePositions()
-        .updateLastWatchedPosition(t.downloadId, second)
-        .catch(logged('offline position'));
-    }
-    return this._saveOnline(second);
+    this.positions.progressStep(second);
   }
 
   /**
@@ -708,127 +353,29 @@ export class WatchPlayback {
    * is stored once, and nothing more is saved until a page opens again. Completes when stored.
    */
   closePage(): Promise<void> {
-    if (!this.pageOpen) return Promise.resolve();
-    const t = this.target;
-    this.pageOpen = false;
-    this.chosen = null;
+    if (!this.positions.isPageOpen) return Promise.resolve();
+    this.titles.forget();
     // The loads it started stop at their next step; a new page does not wait on them.
-    this.inFlight = null;
-    stopLoads(t);
-    const second = t.lastPositionSecond;
-    this.leftAtSecond = second;
-    if (second === null) return Promise.resolve();
-    runInAction(() => {
-      t.lastSavedSecond = second;
-    });
-    return this._store(second);
+    this.loads.forgetRunning();
+    stopLoads(this.target);
+    return this.positions.leavePage();
   }
 
   /**
    * A watching page opens on this controller. When the last one left a loaded source behind
    * (the same title page opened it again), the new view starts where that one left.
    */
-  async openPage(): Promise<void> {
-    if (this.pageOpen) return;
-    const t = this.target;
-    this.pageOpen = true;
-    const left = this.leftAtSecond;
-    this.leftAtSecond = null;
-    if (t.streamingData === null || t.hasStreamError || t.isOfflinePlayback) return;
-    const second = left ?? Math.floor(t.resumePosition / 1000);
-    const isLatest = startLoad(t);
-    this.gate = 'seeking';
-    runInAction(() => {
-      t.lastSavedSecond = second;
-      t.lastPositionSecond = null;
-    });
-    try {
-      await t.seek(second * 1000);
-      if (!isLatest()) return;
-      this._takePositionsFrom(second);
-      await t.play();
-    } catch (error) {
-      logged('going on with the stream')(error);
-    }
+  openPage(): Promise<void> {
+    return this.positions.openPage();
   }
 
   /** Stores the position of the current title in the continue-watching box. */
   saveProgress(seconds: number): void {
-    void this._saveOnline(seconds);
-  }
-
-  private _saveOnline(seconds: number): Promise<void> {
-    const t = this.target;
-    const detail = t.movieTvController.detail;
-    const identity = positionIdentity(detail, this.playingSeasonKey(), t.currentEpisode?.episodeNo);
-    if (identity === null) return Promise.resolve();
-    const item = new ContinueWatchingItem({
-      ...identity,
-      timestamp: seconds,
-      posterUrl: detail?.poster ?? '',
-      lastWatchedAt: DateTime.now(),
-    });
-    return this.services.savePosition(item).catch(logged('saving the position'));
+    void this.positions.saveOnline(seconds);
   }
 
   /** Counts one view of the title; not awaited. */
   updateViews(id: number): void {
     void this.target.moviesService.updateViews(id);
   }
-
-  // -------------------------------------------------------------------------------------------
-
-  /**
-   * Starts a stream: the player takes it, seeks to the resume position and plays. The saving
-   * cadence starts over at the resume position, so that the new source's first positions are not
-   * taken for a jump. A failure shows the error state; a newer load, or the page's close, stops
-   * this one at its next step.
-   */
-  private async _start(
-    link: string,
-    resume: number,
-    isLatest: () => boolean,
-    showResumeLabel: boolean,
-  ): Promise<void> {
-    const t = this.target;
-    this.gate = 'seeking';
-    runInAction(() => {
-      t.resumePosition = resume * 1000;
-      t.lastSavedSecond = resume;
-      t.readyEndsLoading = true;
-    });
-    try {
-      await t.initPlayer(link);
-      if (!isLatest()) return;
-      await t.seek(resume * 1000);
-      if (!isLatest()) return;
-      this._takePositionsFrom(resume);
-      await t.play();
-      if (!isLatest()) return;
-      if (showResumeLabel && resume > 0) {
-        runInAction(() => {
-          t.showResumeLabel = true;
-        });
-      }
-    } catch (error) {
-      logged('starting the stream')(error);
-      if (isLatest()) {
-        t.playbackStopped();
-        runInAction(() => {
-          t.hasStreamError = true;
-        });
-      }
-    }
-  }
-}
-
-export function defaultPlaybackServices(
-  store: BoxStore,
-  offlinePositions: () => OfflinePositionStore,
-): PlaybackServices {
-  return {
-    store,
-    offlinePositions,
-    savePosition: (item) => ContinueWatchingService.saveProgress(item),
-  };
 }
