@@ -31,7 +31,7 @@ import { networkFailure, SourceRecovery } from './source_recovery';
 import { cueTextAt, parseSubtitles, type SubtitleCue } from './subtitle_cues';
 
 export { absoluteLocalPath, type CaptionLocation, captionLocation } from './player_source';
-export type { AttachedSurface, SubtitleLook, SurfaceState, VideoEngine } from './player_types';
+export type { VideoEngine } from './player_types';
 
 export interface PlayerHostPlatform {
   createEngine(): VideoEngine;
