@@ -32,7 +32,14 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist-web/*', 'dist-web-test/*', 'dist-android/*', 'server/media/**', 'coverage/*'],
+    ignores: [
+      'dist-web/*',
+      'dist-web-test/*',
+      'public/download_worker.js',
+      'dist-android/*',
+      'server/media/**',
+      'coverage/*',
+    ],
   },
   {
     files: [
@@ -51,3 +58,44 @@ module.exports = defineConfig([
     },
   },
 ]);
+
+// Layers, top to bottom; a folder imports only the folders below it (see README, Layers).
+const layers = [
+  ['src/main.tsx', 'src/screens'],
+  ['src/controller'],
+  ['src/service'],
+  ['src/api'],
+  ['src/model', 'src/store_records'],
+  ['src/state'],
+  ['src/platform'],
+  ['src/utils'],
+];
+const layerZones = layers.flatMap((targets, index) => {
+  const above = layers.slice(0, index).flat();
+  return above.length === 0
+    ? []
+    : targets.map((target) => ({ target: `./${target}`, from: above.map((from) => `./${from}`) }));
+});
+// `npm run lint` runs once more with LINT_PLATFORM=native, so that an import of a platform layer
+// resolves to its Android file, as the Android build does, and cycles through it are seen too.
+if (process.env.LINT_PLATFORM === 'native') {
+  const nativeExtensions = ['.android', '.native', ''].flatMap((platform) =>
+    ['.ts', '.tsx', '.d.ts', '.js', '.jsx'].map((base) => `${platform}${base}`),
+  );
+  module.exports.push({
+    settings: {
+      'import/extensions': nativeExtensions,
+      'import/resolver': { node: { extensions: nativeExtensions }, typescript: false },
+    },
+  });
+}
+
+module.exports.push({
+  files: ['src/**'],
+  // Tests may reach across layers to set up what they test.
+  ignores: ['**/__tests__/**'],
+  rules: {
+    'import/no-restricted-paths': ['error', { zones: layerZones }],
+    'import/no-cycle': 'error',
+  },
+});

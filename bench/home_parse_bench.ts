@@ -6,6 +6,7 @@
 import { decodeReplyBody } from '../src/api/http_client';
 import { homeSectionsFromJson } from '../src/model/movie_series/movie_tv_home';
 import type { JsonObject } from '../src/utils/json';
+import { parseJsonTopLevelOrder } from '../src/utils/ordered_json';
 import { row, timeInTurns } from './compare';
 
 const contentType = 'application/json; charset=utf-8';
@@ -41,7 +42,7 @@ function homeReply(targetBytes: number, digitTitle: boolean): string {
 }
 
 function viaService(text: string): number {
-  const reply = decodeReplyBody(text, contentType, 200) as JsonObject;
+  const reply = decodeReplyBody(text, contentType, 200, parseJsonTopLevelOrder) as JsonObject;
   let count = 0;
   for (const list of homeSectionsFromJson(reply).values()) count += list.length;
   return count;
@@ -63,7 +64,7 @@ async function main(): Promise<void> {
       [
         `  ${label}: ${(text.length / 1024).toFixed(0)} KB, ${titles} titles`,
         row('JSON.parse alone', base),
-        row('service path to MovieTvHome', work, base, 1.3),
+        row('service path to MovieTvHome', work, base, 1.2),
       ].join('\n'),
     );
   }

@@ -1,8 +1,6 @@
 // Browser-test harness: the web export served locally, the sample host on the address the export
 // was built for, and the system Chromium driven by playwright-core (never a downloaded browser).
 
-import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -17,6 +15,7 @@ import {
 } from 'playwright-core';
 
 import { type SampleHost, startSampleHost } from '../server/app';
+import { serveWebExport, type WebServer } from '../scripts/web_export';
 
 export const phone: BrowserContextOptions = {
   viewport: { width: 412, height: 915 },
@@ -54,28 +53,28 @@ export function builtApiHost(): URL {
   return new URL(process.env.EXPO_PUBLIC_API_HOST ?? 'http://127.0.0.1:8787');
 }
 
-export interface WebApp {
-  url: string;
-  close: () => Promise<void>;
-}
+export type WebApp = WebServer;
 
 /**
- * Serves the test build of the web app (dist-web-test, which has the page hooks); E2E_WEB_DIR names
- * another build to serve instead.
+ * The web build the browser tests and benchmarks drive: the test build (dist-web-test, which has
+ * the page hooks), or the build that E2E_WEB_DIR names.
  */
-export async function serveWebApp(
-  dir = resolve(process.env.E2E_WEB_DIR ?? join(__dirname, '..', 'dist-web-test')),
-): Promise<WebApp> {
+export function webExportDir(): string {
+  return resolve(process.env.E2E_WEB_DIR ?? join(__dirname, '..', 'dist-web-test'));
+}
+
+/** The release web build (dist-web), as users get it: for its size and first paint. */
+export function releaseWebExportDir(): string {
+  return join(__dirname, '..', 'dist-web');
+}
+
+/** Serves a web export (by default the test build) compressed as it was written. */
+export function serveWebApp(dir = webExportDir()): Promise<WebApp> {
   if (!existsSync(join(dir, 'index.html'))) {
-    throw new Error(`${dir}/index.html is missing: run "npm run export:web:test" first`);
+    const script = dir === releaseWebExportDir() ? 'export:web' : 'export:web:test';
+    throw new Error(`${dir}/index.html is missing: run "npm run ${script}" first`);
   }
-  const app = Fastify({ logger: false });
-  await app.register(fastifyStatic, { root: dir, wildcard: false });
-  app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
+  return serveWebExport(dir);
 }
 
 /**
@@ -187,6 +186,17 @@ export function setUpBrowserSuite(): void {
   });
 }
 
+/**
+ * E2E_CPU_SLOWDOWN=<rate> runs the page's scripts that many times slower (as on a slow phone),
+ * to bring out timing faults. Off by default.
+ */
+export async function slowDownCpu(page: Page): Promise<void> {
+  const rate = Number(process.env.E2E_CPU_SLOWDOWN ?? '');
+  if (!Number.isFinite(rate) || rate <= 1) return;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 export interface OpenedApp {
   page: Page;
   /** Uncaught page errors seen so far. */
@@ -203,6 +213,7 @@ export async function openAppAtHome(options: BrowserContextOptions = phone): Pro
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  await slowDownCpu(page);
   await page.goto(`${web.url}/?e2e=1`);
   await answerTelegramInvite(page);
   await page.getByTestId('movie-tv-home').waitFor({ timeout: 30_000 });

@@ -136,3 +136,24 @@ test('Ani-Hindi shows its carousel and rows; "More" opens the anime section list
     await close();
   }
 });
+
+test('Ani-Hindi after a failed fetch shows the error and "Retry", which brings the sections', async () => {
+  const { page, close } = await openAppAtHome();
+  try {
+    host.faults.set(animeHomePath, { status: 500 });
+    await page.getByRole('tab', { name: 'Ani-Hindi' }).click();
+    const hindi = page.getByTestId('tab-page-Ani-Hindi');
+    // The catalogue client tries four times over about 10 s before it gives up.
+    await hindi.getByTestId('hindi-load-error').waitFor({ timeout: 30_000 });
+    await hindi.getByText('Could not load. Check your connection and try again.').waitFor();
+    host.faults.clear(animeHomePath);
+    host.requests.clear();
+    await hindi.getByTestId('hindi-load-error-retry').click();
+    await hindi.getByTestId('hindi-carousel').waitFor({ timeout: 15_000 });
+    await hindi.getByTestId('hindi-section').first().waitFor();
+    assert.equal(await hindi.getByTestId('hindi-load-error').count(), 0);
+    assert.equal(host.requests.forPath(animeHomePath).length, 1);
+  } finally {
+    await close();
+  }
+});

@@ -19,6 +19,8 @@ const homePath = '/movie_api/homepage.php';
 
 const queriesOf = (path: string) =>
   host.requests.forPath(path).map((entry) => new URLSearchParams(entry.query));
+/** The section pages asked for so far, in order. */
+const pagesAsked = () => queriesOf(homePath).map((query) => query.get('page'));
 
 async function openSearch(): Promise<{ page: Page; pageErrors: string[]; close(): Promise<void> }> {
   const opened = await openAppAtHome();
@@ -133,10 +135,16 @@ test('a genre card opens its titles; an empty genre says so', async () => {
     await documentary.click();
     await page.getByText('No Documentary content found').waitFor();
 
+    // A failed genre request is a failure, not an empty genre; "Retry" asks again.
     await page.getByTestId('genre-results-back').click();
     host.faults.set(searchPath, { status: 500 });
     await page.getByRole('button', { name: 'Drama' }).click();
-    await page.getByText('No Drama content found').waitFor();
+    await page.getByTestId('genre-results-error').waitFor();
+    await page.getByText('Could not load. Check your connection and try again.').waitFor();
+    assert.equal(await page.getByText('No Drama content found').count(), 0);
+    host.faults.clear(searchPath);
+    await page.getByTestId('genre-results-error-retry').click();
+    await page.getByTestId('genre-results-grid').getByTestId('grid-card-0').waitFor();
   } finally {
     await close();
   }
@@ -155,8 +163,8 @@ test('the section list pages to its end and sorts', async () => {
     await grid.getByTestId('grid-card-17').waitFor();
     await scrollToEnd(page, 'all-items-grid');
     await grid.getByTestId('grid-card-35').waitFor({ timeout: 15_000 });
+    assert.deepEqual(pagesAsked(), ['2']);
     const [second] = queriesOf(homePath);
-    assert.equal(second?.get('page'), '2');
     assert.equal(second?.get('limit'), '18');
     assert.equal(second?.get('exclude_ids')?.split(',').length, 18);
 
@@ -167,20 +175,22 @@ test('the section list pages to its end and sorts', async () => {
     await scrollToEnd(page, 'all-items-grid');
     await page.waitForTimeout(600);
     // The third page brought 10: the list is complete.
-    assert.equal(queriesOf(homePath).length, 2);
+    assert.deepEqual(pagesAsked(), ['2', '3']);
 
     // A failing sort shows the opening titles and keeps the choice.
     host.faults.set(homePath, { status: 500, times: 1 });
     await page.getByTestId('sort-button').click();
     await page.getByTestId('sort-menu-Z-A').click();
     await page.getByTestId('sort-line').getByText('Z-A').waitFor();
-    await waitUntil(() => queriesOf(homePath).length === 3, 'the sort request');
+    await waitUntil(() => pagesAsked().length === 3, 'the sort request');
+    assert.deepEqual(pagesAsked(), ['2', '3', '1']);
     await grid.getByTestId('grid-card-17').waitFor();
     assert.equal(await grid.getByTestId('grid-card-18').count(), 0);
 
     await page.getByTestId('sort-button').click();
     await page.getByTestId('sort-menu-Z-A').click();
-    await waitUntil(() => queriesOf(homePath).length === 4, 'the second sort request');
+    await waitUntil(() => pagesAsked().length === 4, 'the second sort request');
+    assert.deepEqual(pagesAsked(), ['2', '3', '1', '1']);
     const sorted = queriesOf(homePath)[3]!;
     assert.equal(sorted.get('limit'), '20');
     assert.equal(sorted.get('sort'), 'Z-A');
@@ -188,6 +198,80 @@ test('the section list pages to its end and sorts', async () => {
     await grid.getByTestId('grid-card-19').waitFor();
     const top = await grid.evaluate((element) => element.scrollTop);
     assert.equal(top, 0);
+  } finally {
+    await close();
+  }
+});
+
+test('a failed section page waits for "Retry", then the list pages to its end', async () => {
+  const { page, close } = await openAppAtHome();
+  try {
+    const section = page.getByTestId('home-section').filter({ hasText: 'Explore Everything' });
+    await section.scrollIntoViewIfNeeded();
+    await section.getByTestId('home-section-more').click();
+    const grid = page.getByTestId('all-items-grid');
+    await grid.getByTestId('grid-card-17').waitFor();
+    host.requests.clear();
+    host.faults.set(homePath, { status: 500, times: 1 });
+
+    await scrollToEnd(page, 'all-items-grid');
+    await page.getByTestId('all-items-page-error').waitFor();
+    await page.getByText('Could not load. Check your connection and try again.').waitFor();
+    // More wheel turns at the end ask for nothing.
+    await page.waitForTimeout(800);
+    await scrollToEnd(page, 'all-items-grid');
+    await page.waitForTimeout(1500);
+    assert.deepEqual(pagesAsked(), ['2']);
+
+    await page.getByTestId('all-items-page-error-retry').click();
+    await grid.getByTestId('grid-card-35').waitFor({ timeout: 15_000 });
+    assert.deepEqual(pagesAsked(), ['2', '2']);
+    await page.waitForTimeout(600);
+    await scrollToEnd(page, 'all-items-grid');
+    await grid.getByTestId('grid-card-45').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(600);
+    await scrollToEnd(page, 'all-items-grid');
+    await page.waitForTimeout(800);
+    assert.deepEqual(pagesAsked(), ['2', '2', '3']);
+
+    // Every title of the section, each once.
+    const whole = await fetch(
+      `${host.url}${homePath}?section=${encodeURIComponent('Explore Everything')}&page=1&limit=1000&exclude_ids=&sort=Default`,
+    ).then((reply) => reply.json() as Promise<{ id: number }[]>);
+    assert.equal(await grid.getByTestId(`grid-card-${whole.length - 1}`).count(), 1);
+    assert.equal(await grid.getByTestId(`grid-card-${whole.length}`).count(), 0);
+    assert.equal(await page.getByTestId('all-items-page-error').count(), 0);
+  } finally {
+    await close();
+  }
+});
+
+test('a search the host refuses or fails shows the error line; "Retry" runs it again', async () => {
+  const { page, close } = await openSearch();
+  try {
+    const field = page.getByTestId('search-field');
+    // A pasted text of a thousand characters is cut to 200.
+    await field.fill('x'.repeat(1000));
+    assert.equal((await field.inputValue()).length, 200);
+
+    host.faults.set(searchPath, { status: 414 });
+    await field.press('Enter');
+    await page.getByTestId('search-error').waitFor();
+    assert.equal(await page.getByText('No results found').count(), 0);
+
+    await field.fill('Ember');
+    host.requests.clear();
+    host.faults.set(searchPath, { status: 500 });
+    await field.press('Enter');
+    await page.getByTestId('search-error').waitFor({ timeout: 20_000 });
+    assert.equal(queriesOf(searchPath).length, 4);
+    host.faults.clear(searchPath);
+    await page.getByTestId('search-error-retry').click();
+    await page.getByTestId('search-results').getByTestId('grid-card-0').waitFor();
+    assert.deepEqual(
+      queriesOf(searchPath).map((query) => query.get('title')),
+      ['Ember', 'Ember', 'Ember', 'Ember', 'Ember'],
+    );
   } finally {
     await close();
   }

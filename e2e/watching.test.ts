@@ -330,6 +330,68 @@ test('a streams reply of 500 shows the error view', async () => {
   }
 });
 
+/** Opens a movie whose streams answer 503 and waits for its "Could not load this title". */
+async function watchFailingMovie(page: Page, id: number): Promise<void> {
+  await openApp(page);
+  host.faults.set(streamsPath, { status: 503 });
+  await watch(page, id);
+  await page
+    .getByTestId('title-load-error')
+    .getByText('Could not load this title')
+    .waitFor({ timeout: 40_000 });
+  assert.equal(await page.getByTestId('coming-soon').count(), 0);
+}
+
+test('streams that answer 503 until the host is well offer Retry, which plays once the host is well', async () => {
+  const { page, context, pageErrors } = await openPage(browser, `${web.url}/?e2e`);
+  try {
+    await watchFailingMovie(page, 1005);
+    // Still failing: Retry asks again and says so again.
+    const asked = streamRequests(1005).length;
+    await page.getByTestId('title-load-retry').click();
+    await until(() => streamRequests(1005).length > asked, 'the streams asked again');
+    await page.getByTestId('title-load-error').waitFor({ timeout: 40_000 });
+    host.faults.clear(streamsPath);
+    await page.getByTestId('title-load-retry').click();
+    await playingVideo(page);
+    await page.getByTestId('server-pill-Zen Prime').waitFor();
+    assert.equal(await page.getByTestId('title-load-error').count(), 0);
+    assert.deepEqual(
+      pageErrors.filter((error) => !error.startsWith('The play() request was interrupted')),
+      [],
+    );
+  } catch (error) {
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/watching-failure.png` });
+    throw error;
+  } finally {
+    host.faults.clear(streamsPath);
+    await context.close();
+  }
+});
+
+test('streams that could not be loaded are loaded by themselves once the device is back online', async () => {
+  const { page, context, pageErrors } = await openPage(browser, `${web.url}/?e2e`);
+  try {
+    await watchFailingMovie(page, 1006);
+    host.faults.clear(streamsPath);
+    await context.setOffline(true);
+    await page.waitForTimeout(1_000);
+    await context.setOffline(false);
+    await playingVideo(page);
+    assert.equal(await page.getByTestId('title-load-error').count(), 0);
+    assert.deepEqual(
+      pageErrors.filter((error) => !error.startsWith('The play() request was interrupted')),
+      [],
+    );
+  } catch (error) {
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/watching-failure.png` });
+    throw error;
+  } finally {
+    host.faults.clear(streamsPath);
+    await context.close();
+  }
+});
+
 test('an outage during a series stream request waits, and playback starts once back online', async () => {
   const { page, context } = await openPage(browser, `${web.url}/?e2e`);
   try {

@@ -1,6 +1,6 @@
 // Adds the app's own status-bar icon to the Android resources under the drawable name that the
 // local notifications ask for ("@drawable/ic_stat_onesignal_default").
-const { withDangerousMod } = require('@expo/config-plugins');
+const { withDangerousMod } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');
 

@@ -2,10 +2,12 @@
 import { spawn } from 'node:child_process';
 
 import { startSampleHost } from '../server/app';
+import { buildDownloadWorker } from './build_download_worker';
 
 async function run(): Promise<void> {
   const apiHost = new URL(process.env.EXPO_PUBLIC_API_HOST ?? 'http://127.0.0.1:8787');
   const webPort = Number(process.env.WEB_PORT ?? 8081);
+  buildDownloadWorker();
   const host = await startSampleHost({ port: Number(apiHost.port || 80) });
   console.log(`Sample API host: ${host.url}`);
 

@@ -25,7 +25,7 @@ import { systemUi as platformSystemUi, type SystemUiLayer } from './platform/sys
 import { mainTabsPages } from './screens/bottom_nav/all_screen_holder';
 import { RouteErrorPage } from './screens/components/route_error_page';
 import { cataloguePages } from './screens/movie_tv/catalogue_pages';
-import { detailPageKind } from './screens/movie_tv/components/detail_opener';
+import { detailPageKind } from './state/detail_opener';
 import { LoginScreen, loginPageKind } from './screens/login/login_screen';
 import { MovieTvDetailScreen } from './screens/movie_tv/detail/movie_tv_details_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
@@ -50,7 +50,7 @@ import {
   cancelDownloadPortName,
   NotificationService,
 } from './service/notification_service';
-import { colorFromArgb } from './screens/components/colors';
+import { colorFromArgb } from './state/colors';
 import { useAccentColors } from './screens/components/theme_colors';
 import { loadAppFonts } from './state/app_fonts';
 import { AppNavigator, type PageDefinition } from './state/app_navigator';
@@ -63,10 +63,10 @@ import { ContinueWatchingMovieAdapter } from './store_records/continue_watching_
 import { SubtitleSettingsAdapter } from './store_records/subtitle_settings';
 import { UserAdapter } from './store_records/user';
 import { debugLog } from './utils/debug_log';
-import { allowedOrientations } from './utils/orientation_policy';
-import { setCurrentAppVersion, setIsPhoneLayout } from './utils/global_variables';
-import { PermissionDeniedDialogHost } from './utils/permission_dialog';
-import { TelegramChannelDialog } from './utils/telegram_channel_dialog';
+import { allowedOrientations } from './service/orientation_policy';
+import { setCurrentAppVersion, setIsPhoneLayout } from './model/others/global_variables';
+import { PermissionDeniedDialogHost } from './screens/dialogs/permission_dialog';
+import { TelegramChannelDialog } from './service/telegram_channel_dialog';
 
 // ---------------------------------------------------------------------------------------------
 // Start-up

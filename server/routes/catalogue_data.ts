@@ -56,17 +56,6 @@ export interface Section {
 /** How many titles of a section the home reply carries; the rest come as section pages. */
 export const homeRowSize = 18;
 
-/** The sort options of the section list, as the app sends them. */
-export const sortOptions = [
-  'Default',
-  'A-Z',
-  'Z-A',
-  'Rating High',
-  'Rating Low',
-  'Year New',
-  'Year Old',
-] as const;
-
 /**
  * A JSON object's text from entries whose values are already JSON text. Used where the keys carry
  * an order (section titles, season labels): an object literal would move integer-like keys first.

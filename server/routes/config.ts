@@ -66,10 +66,6 @@ export function setConfigVariant(
   state.delayMs = options.delayMs ?? defaultDelayMs;
 }
 
-export function configVariantOf(app: FastifyInstance): ConfigVariant {
-  return stateOf(app).variant;
-}
-
 type Doc = Record<string, any>;
 
 const updateNotes = [

@@ -21,7 +21,7 @@ import { FakeSystemUi } from '../platform/system_ui/fake';
 import { pushNamed } from '../state/navigation';
 import { type ControllerRegistry, registry } from '../state/registry';
 import { setScreenSize } from '../state/scale';
-import { isPhoneLayout, setIsPhoneLayout } from '../utils/global_variables';
+import { isPhoneLayout, setIsPhoneLayout } from '../model/others/global_variables';
 
 // The whole app is drawn here without a host: every request fails at once, without the repeats
 // and time limits that would otherwise keep running after the tests.

@@ -5,7 +5,7 @@ import { FakeDevice } from '../platform/device/fake';
 import { FakeDownloader } from '../platform/downloader/fake';
 import { createFakePorts, flushPortMessages } from '../platform/ports/fake';
 import { FakeSystemUi } from '../platform/system_ui/fake';
-import { currentAppVersion } from '../utils/global_variables';
+import { currentAppVersion } from '../model/others/global_variables';
 
 const never = () => new Promise<never>(() => {});
 const tick = () => new Promise<void>((resolve) => setImmediate(resolve));

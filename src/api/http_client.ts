@@ -5,7 +5,7 @@
 //   text. A JSON-typed 2xx reply that is not JSON fails the request with a ReplyFormatError.
 // - Statuses outside 200 to 299 fail the request (an AxiosError with the response).
 // - A plain object or list sent as the body without a content type goes as "application/json".
-// - No base address and no time-outs.
+// - No base address; no time-out unless the client is made with one (`timeoutMs`, per try).
 //
 // The retrying variant repeats a failed request at most three times, 2 s, 4 s and 4 s after the
 // failure before, for the statuses in `retriedStatuses`, a reply without a status and every
@@ -27,6 +27,11 @@ export type HttpClient = AxiosInstance;
 export interface HttpClientOptions {
   /** Repeat failed requests by the rules above. Off by default. */
   retry?: boolean;
+  /**
+   * Time limit of each try of a request, in milliseconds; a try that runs out of it fails like
+   * any other transport failure (and is repeated by a retrying client). None by default.
+   */
+  timeoutMs?: number;
 }
 
 /** Waits before the first, second and third repeat of a request. */
@@ -67,12 +72,17 @@ function isSuccess(status: number | undefined): boolean {
  * is not JSON throws a ReplyFormatError; on other statuses it is handed over as text, so that the
  * status decides what happens.
  */
-export function decodeReplyBody(body: unknown, contentType: unknown, status?: number): unknown {
+export function decodeReplyBody(
+  body: unknown,
+  contentType: unknown,
+  status?: number,
+  parse: (text: string) => unknown = parseJson,
+): unknown {
   if (typeof body !== 'string' || !isJsonContentType(contentType)) return body;
   const text = body.charCodeAt(0) === 0xfeff ? body.slice(1) : body;
   if (text.trim() === '') return null;
   try {
-    return parseJson(text);
+    return parse(text);
   } catch {
     if (!isSuccess(status)) return body;
     throw new ReplyFormatError('reply marked as JSON is not JSON', status);
@@ -93,6 +103,22 @@ function decodeTransform(
   status?: number,
 ): unknown {
   return decodeReplyBody(data, contentTypeOf(headers), status);
+}
+
+/**
+ * Request options that decode a JSON reply with `parse` in place of the parse that keeps the
+ * written key order of every object; the other reply rules stay.
+ */
+export function decodedWith(parse: (text: string) => unknown): AxiosRequestConfig {
+  return {
+    transformResponse: [
+      (
+        data: unknown,
+        headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
+        status?: number,
+      ) => decodeReplyBody(data, contentTypeOf(headers), status, parse),
+    ],
+  };
 }
 
 /** A request that its cancel signal ended. */
@@ -166,7 +192,7 @@ const retryOptions: IAxiosRetryConfig = {
  */
 export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   const client = axios.create({
-    timeout: 0,
+    timeout: options.timeoutMs ?? 0,
     responseType: 'text',
     responseEncoding: 'utf8',
     transformResponse: [decodeTransform],

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../utils/json';
-import { config } from '../utils/global_variables';
+import { config } from '../model/others/global_variables';
 import { debugLog } from '../utils/debug_log';
 import { createHttpClient, describeHttpError, type HttpClient } from './http_client';
 

@@ -1,13 +1,32 @@
 import { Ott } from '../model/movie_series/ott';
 import { debugLog } from '../utils/debug_log';
-import { config } from '../utils/global_variables';
+import { config } from '../model/others/global_variables';
 import { isJsonObject, type JsonObject, readObjects, reqList, reqObject } from '../utils/json';
-import { parseJson } from '../utils/ordered_json';
+import { parseJson, parseJsonTopLevelOrder } from '../utils/ordered_json';
 import { apiHost } from '../utils/settings';
-import { createHttpClient, describeHttpError, type HttpClient, withQuery } from './http_client';
+import {
+  createHttpClient,
+  decodedWith,
+  describeHttpError,
+  type HttpClient,
+  withQuery,
+} from './http_client';
 
 /** Titles per platform page. */
 export const ottPageSize = 18;
+/** Time limit of each try of a catalogue request; a try that runs out is repeated like others. */
+export const catalogueTryTimeoutMs = 30_000;
+
+/**
+ * A search or platform page that failed (network, time limit, status, a reply of the wrong
+ * shape), as opposed to a reply that holds nothing.
+ */
+export class CatalogueRequestError extends Error {
+  constructor(what: string, cause?: unknown) {
+    super(cause === undefined ? `${what} failed` : `${what} failed: ${describeHttpError(cause)}`);
+    this.name = 'CatalogueRequestError';
+  }
+}
 
 // Fixed paths on the API host, read when a request is made.
 const animeHomeUrl = () => `${apiHost}/movie_api/anime_homepage.php`;
@@ -20,7 +39,9 @@ function movieTv() {
 /**
  * The catalogue's home sections, the Hindi anime home, search, trending terms, streaming
  * platforms, a title's seasons and streams, and the view counter. Every operation completes with
- * its result or its empty result; none throws.
+ * its result or its empty result, except `search` and `getOttContent`, which reject with a
+ * CatalogueRequestError when the request fails, so that their pages can tell a failure from an
+ * empty reply.
  */
 export class ZentaroMoviesService {
   private static _singleton: ZentaroMoviesService | undefined;
@@ -31,7 +52,10 @@ export class ZentaroMoviesService {
   }
 
   /** The service's retrying client, kept for the life of the process. */
-  readonly httpClient: HttpClient = createHttpClient({ retry: true });
+  readonly httpClient: HttpClient = createHttpClient({
+    retry: true,
+    timeoutMs: catalogueTryTimeoutMs,
+  });
 
   private constructor() {}
 
@@ -39,9 +63,11 @@ export class ZentaroMoviesService {
     what: string,
     url: string,
     signal?: AbortSignal,
+    parse?: (text: string) => unknown,
   ): Promise<JsonObject | null> {
     try {
-      const reply = await this.httpClient.get<unknown>(url, { signal });
+      const options = parse ? { ...decodedWith(parse), signal } : { signal };
+      const reply = await this.httpClient.get<unknown>(url, options);
       return reply.status === 200 && isJsonObject(reply.data) ? reply.data : null;
     } catch (error) {
       debugLog(`${what} failed:`, describeHttpError(error));
@@ -54,7 +80,8 @@ export class ZentaroMoviesService {
    * `homeSectionsFromJson` to keep the reply's order), or null.
    */
   getHomePageData(): Promise<JsonObject | null> {
-    return this.getObject('getHomePageData', movieTv().homeUrl);
+    // Only the order of the sections is read, not that of the keys inside them.
+    return this.getObject('getHomePageData', movieTv().homeUrl, undefined, parseJsonTopLevelOrder);
   }
 
   /** The Hindi anime home sections, as `getHomePageData`, or null. */
@@ -63,21 +90,29 @@ export class ZentaroMoviesService {
   }
 
   /**
-   * The raw result items of a title search (read them with `MovieTvHome.fromJson`), or an empty
-   * list. The search endpoint answers with JSON text that is not marked as JSON; a reply that
-   * arrives decoded counts as a failure.
+   * The raw result items of a title search (read them with `MovieTvHome.fromJson`). The search
+   * endpoint answers with JSON text that is not marked as JSON; a reply that arrives decoded, or
+   * any other failure, rejects with a CatalogueRequestError.
    */
   async search(query: string): Promise<unknown[]> {
+    let reply;
     try {
-      const url = withQuery(movieTv().searchApi, { title: query });
-      const reply = await this.httpClient.get<unknown>(url);
-      if (reply.status !== 200 || typeof reply.data !== 'string') return [];
-      const items = parseJson(reply.data);
-      return Array.isArray(items) ? items : [];
+      reply = await this.httpClient.get<unknown>(withQuery(movieTv().searchApi, { title: query }));
     } catch (error) {
       debugLog('search failed:', describeHttpError(error));
-      return [];
+      throw new CatalogueRequestError('search', error);
     }
+    if (reply.status !== 200 || typeof reply.data !== 'string') {
+      throw new CatalogueRequestError('search');
+    }
+    let items: unknown;
+    try {
+      items = parseJson(reply.data);
+    } catch (error) {
+      throw new CatalogueRequestError('search', error);
+    }
+    if (!Array.isArray(items)) throw new CatalogueRequestError('search');
+    return items;
   }
 
   /** The raw trending terms (read them with `TrendingSearch.fromJson`), or an empty list. */
@@ -102,14 +137,11 @@ export class ZentaroMoviesService {
   }
 
   /**
-   * One page of a platform's titles: the whole reply object when its "success" is true, or null.
-   * `type` ("movie", "series", "anime") is sent only when it is not empty.
+   * One page of a platform's titles: the whole reply object when its "success" is true; anything
+   * else rejects with a CatalogueRequestError. `type` ("movie", "series", "anime") is sent only
+   * when it is not empty.
    */
-  async getOttContent(
-    ottId: string,
-    page: number,
-    type?: string | null,
-  ): Promise<JsonObject | null> {
+  async getOttContent(ottId: string, page: number, type?: string | null): Promise<JsonObject> {
     const url = withQuery(ottUrl(), {
       ott_id: ottId,
       page,
@@ -117,7 +149,8 @@ export class ZentaroMoviesService {
       type: type ? type : null,
     });
     const reply = await this.getObject('getOttContent', url);
-    return reply !== null && reply.success === true ? reply : null;
+    if (reply === null || reply.success !== true) throw new CatalogueRequestError('platform page');
+    return reply;
   }
 
   /**

@@ -1,6 +1,10 @@
 // The Hindi anime home's sections: fetched when the controller is registered, again on pull to
-// refresh and when the connection comes back with nothing shown. The last good reply is written
-// to the "hindiHomePage" box as received.
+// refresh, on "Retry" and when the connection comes back with nothing shown. The last good reply
+// is written to the "hindiHomePage" box as received.
+//
+// One fetch runs at a time: a pull or a return online while one runs joins it, so no older reply
+// can land after a newer one. A reply without sections counts as a failure like a failed
+// request; with nothing shown, the page then says so and offers "Retry".
 
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
@@ -11,6 +15,7 @@ import { boxStore } from '../platform/box_store';
 import type { Controller } from '../state/registry';
 import { debugLog } from '../utils/debug_log';
 import type { JsonObject } from '../utils/json';
+import { SingleFlight } from '../utils/single_flight';
 
 export const hindiHomeBoxName = 'hindiHomePage';
 export const hindiHomeDataKey = 'homepageData';
@@ -30,19 +35,24 @@ export class HindiAnimeController implements Controller {
   homeSections: ReadonlyMap<string, readonly MovieTvHome[]> = new Map();
   /** A first-load fetch is running. */
   isLoading = false;
+  /** The last fetch brought no sections and none are shown. */
+  loadFailed = false;
   hindiHome: HindiHomeBox | null = null;
 
+  private readonly homeLoad = new SingleFlight<void>();
   private readonly fetchHome: () => Promise<JsonObject | null>;
   private readonly openBox: () => HindiHomeBox;
 
   constructor(deps: HindiAnimeControllerDeps = {}) {
     this.fetchHome = deps.fetchHome ?? (() => ZentaroMoviesService.instance.getAnimeHomePageData());
     this.openBox = deps.openBox ?? (() => boxStore.box(hindiHomeBoxName));
-    makeObservable<HindiAnimeController, 'apply' | 'setLoading'>(this, {
+    makeObservable<HindiAnimeController, 'apply' | 'setLoading' | 'finish'>(this, {
       homeSections: observableRef,
       isLoading: observable,
+      loadFailed: observable,
       apply: action,
       setLoading: action,
+      finish: action,
     });
   }
 
@@ -52,19 +62,36 @@ export class HindiAnimeController implements Controller {
   }
 
   /**
-   * Fetches and shows the sections. A failed request, or a reply with one unreadable title, keeps
-   * the sections shown before; every failure is silent.
+   * Fetches and shows the sections; a call while a fetch runs joins it. A failed request, a
+   * reply without sections or with one unreadable title keeps the sections shown before.
    */
-  async fetchHomePage({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+  fetchHomePage({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+    if (this.homeLoad.busy) return this.homeLoad.run(() => Promise.resolve());
     if (!isRefresh) this.setLoading(true);
+    return this.homeLoad.run(() => this.load());
+  }
+
+  private async load(): Promise<void> {
+    let failed = true;
     try {
       const reply = await this.fetchHome();
-      if (reply !== null) this.apply(reply, homeSectionsFromJson(reply));
+      if (reply !== null) {
+        const sections = homeSectionsFromJson(reply);
+        if (sections.size > 0) {
+          this.apply(reply, sections);
+          failed = false;
+        }
+      }
     } catch (error) {
       debugLog('Hindi home fetch failed:', describeHttpError(error));
     } finally {
-      this.setLoading(false);
+      this.finish(failed);
     }
+  }
+
+  private finish(failed: boolean): void {
+    this.isLoading = false;
+    this.loadFailed = failed && this.homeSections.size === 0;
   }
 
   private apply(reply: JsonObject, sections: Map<string, MovieTvHome[]>): void {

@@ -13,7 +13,7 @@ import { installer as platformInstaller, type PackageInstaller } from '../platfo
 import { NotificationService } from '../service/notification_service';
 import { showSnackbar } from '../state/snackbar';
 import { debugLog } from '../utils/debug_log';
-import { config } from '../utils/global_variables';
+import { config } from '../model/others/global_variables';
 import { isWholeZip, zipTailLength } from '../utils/zip_archive';
 
 const bytesPerMB = 1048576;

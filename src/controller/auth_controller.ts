@@ -18,10 +18,10 @@ import { withSystemDialog } from '../state/system_dialogs';
 import { ContinueWatchingService } from '../service/continue_watching_service';
 import { User, authBoxName, userDataKey } from '../store_records/user';
 import { debugLog } from '../utils/debug_log';
-import { config } from '../utils/global_variables';
+import { config } from '../model/others/global_variables';
 import { asList, asObject, isJsonObject, type JsonObject, readStrings } from '../utils/json';
 import { orderedEntries } from '../utils/ordered_json';
-import { showPermissionDeniedDialog } from '../utils/permission_dialog';
+import { showPermissionDeniedDialog } from '../state/permission_dialog_state';
 import { googleSignInPassword } from '../utils/settings';
 
 export { authBoxName, userDataKey };

@@ -10,7 +10,7 @@ import { type Controller, type ControllerRegistry, registry } from '../state/reg
 import { showTopMessage } from '../state/snackbar';
 import type { User } from '../store_records/user';
 import { debugLog } from '../utils/debug_log';
-import { config } from '../utils/global_variables';
+import { config } from '../model/others/global_variables';
 import { getIsMediaAMovie } from '../utils/helper_functions';
 import { asList, asObject, isJsonObject, type JsonObject, readObjects } from '../utils/json';
 import { apiHost } from '../utils/settings';

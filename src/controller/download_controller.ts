@@ -7,10 +7,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { device as platformDevice, type DeviceInfo } from '../platform/device';
 import { orientation as platformOrientation, type OrientationLayer } from '../platform/orientation';
 import { systemUi as platformSystemUi, type SystemUiLayer } from '../platform/system_ui';
-import {
-  type WatchingScreenParams,
-  watchingScreenKind,
-} from '../screens/watch_screen/watching_route';
+import { type WatchingScreenParams, watchingScreenKind } from './watching_route';
 import { DownloadManager } from '../service/download_manager';
 import { pushPage } from '../state/navigation';
 import type { Controller } from '../state/registry';
@@ -70,7 +67,9 @@ export function completedGroupsOf(
   const groups = new Map<string, VideoDownload[]>();
   for (const record of downloads) {
     if (record.status !== DownloadStatus.completed) continue;
-    groups.set(record.movieId, [...(groups.get(record.movieId) ?? []), record]);
+    const group = groups.get(record.movieId);
+    if (group) group.push(record);
+    else groups.set(record.movieId, [record]);
   }
   return groups;
 }

@@ -21,7 +21,7 @@ import {
 import { type Controller, registry } from '../state/registry';
 import { ContinueWatchingService } from '../service/continue_watching_service';
 import { debugLog } from '../utils/debug_log';
-import { config } from '../utils/global_variables';
+import { config } from '../model/others/global_variables';
 import { asObject, type JsonObject, readObjects, reqList } from '../utils/json';
 import { parseJson } from '../utils/ordered_json';
 import { apiHost } from '../utils/settings';

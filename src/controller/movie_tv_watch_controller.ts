@@ -3,24 +3,20 @@
 // and indicators, and the ambient snapshot behind the player.
 //
 // Stream, server, language, quality and episode selection, resume and progress saving work on
-// the fields below from their own module; they follow playback through `addPositionListener`.
+// the fields below from their own module (offered through WatchPlaybackOperations); they follow
+// playback through `addPositionListener`. The overlay's controls, indicators, drag and lock are
+// in WatchOverlayOperations, what each player event does in watch_player_events.
 
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import type { RefObject } from 'react';
-import { AppState, type View } from 'react-native';
+import type { View } from 'react-native';
 
 import { ZentaroMoviesService } from '../api/zentaro_movies';
 import type { Episode, Season } from '../model/movie_series/seasons_episodes';
-import type {
-  Caption,
-  Language,
-  Server,
-  StreamItem,
-  StreamingData,
-} from '../model/movie_series/streaming_data';
+import type { Server, StreamingData } from '../model/movie_series/streaming_data';
 import {
-  AudioTrack,
-  SubtitleInfo,
+  type AudioTrack,
+  type SubtitleInfo,
   SubtitleStyle,
   type VideoScalingMode,
 } from '../model/others/player_tracks';
@@ -29,113 +25,52 @@ import { type BrightnessService, brightness as platformBrightness } from '../pla
 import {
   type PlayerArguments,
   type PlayerChannel,
-  fileNotFoundMessage,
   player as platformPlayer,
-  recoveringErrorCode,
 } from '../platform/player';
 import { type ViewSnapshot, snapshot as platformSnapshot } from '../platform/snapshot';
 import { type VolumeService, volume as platformVolume } from '../platform/volume';
-import { lifecycleStateOf, type AppLifecycleState } from '../screens/bottom_nav/app_lifecycle';
+import type { AppLifecycleState } from './app_lifecycle';
 import { DownloadManager } from '../service/download_manager';
 import { addPictureInPictureSource } from '../state/picture_in_picture';
 import { type Controller, registry } from '../state/registry';
-import type { ContinueWatchingItem } from '../store_records/continue_watching';
 import type { DownloadedSubtitle, VideoDownload } from '../store_records/download_video';
 import { bytesToBase64 } from '../utils/base64';
-import { debugLog } from '../utils/debug_log';
-import { getLanguageName, videoGlobalKey } from '../utils/helper_functions';
-import {
-  asList,
-  isJsonObject,
-  type JsonObject,
-  optInt,
-  reqBool,
-  reqInt,
-  reqNumber,
-  reqString,
-} from '../utils/json';
+import { videoGlobalKey } from '../utils/helper_functions';
+import { isJsonObject } from '../utils/json';
 import { MovieTvController } from './movie_tv_controller';
 import { TimedAnimation } from './timed_animation';
 import {
-  type OfflinePositionStore,
-  WatchPlayback,
-  defaultPlaybackServices,
-} from './watch_playback';
-import * as selection from './watch_stream_selection';
+  type AppLifecycleSource,
+  type BoxFit,
+  type InitPlayerOptions,
+  type MovieTvWatchControllerDeps,
+  type Timer,
+  ambientPixelRatio,
+  clear,
+  logged,
+  platformLifecycle,
+  playerBufferMs,
+  subtitleFailureMs,
+} from './watch_controller_setup';
+import { WatchPlayback, defaultPlaybackServices } from './watch_playback';
+import { WatchOverlayOperations } from './watch_overlay_operations';
+import {
+  type PlayerEventHandlers,
+  cancelAmbientTimer,
+  playerEventHandlers,
+  takeAudioTrack,
+} from './watch_player_events';
 
-/** Buffer sizes of every source, in milliseconds. */
-export const playerBufferMs = {
-  minBufferMs: 15000,
-  maxBufferMs: 30000,
-  bufferForPlaybackMs: 1000,
-  bufferForPlaybackAfterRebufferMs: 2000,
-} as const;
+export { subtitleFailureMessage, subtitleFailureMs } from './watch_controller_setup';
+export type {
+  AppLifecycleSource,
+  BoxFit,
+  EpisodesPanelItem,
+  InitPlayerOptions,
+  MovieTvWatchControllerDeps,
+} from './watch_controller_setup';
 
-export const controlsHideDelayMs = 6000;
-export const indicatorDelayMs = 2000;
-export const ambientIntervalMs = 7000;
-export const resumeLabelDelayMs = 5000;
-/** How long the player says that the chosen subtitles could not be loaded. */
-export const subtitleFailureMs = 3000;
-export const subtitleFailureMessage = 'Subtitles could not be loaded';
-/** Upward drag on the player, in logical pixels, that asks for full screen. */
-export const fullscreenDragDistance = 50;
-const ambientPixelRatio = 0.7;
-
-export type BoxFit = 'contain' | 'cover';
-
-/** Where the controller hears that the app went to the background and back. */
-export interface AppLifecycleSource {
-  listen(listener: (state: AppLifecycleState) => void): () => void;
-}
-
-const platformLifecycle: AppLifecycleSource = {
-  listen(listener) {
-    const subscription = AppState.addEventListener('change', (status) => {
-      const state = lifecycleStateOf(status);
-      if (state) listener(state);
-    });
-    return () => subscription.remove();
-  },
-};
-
-export interface MovieTvWatchControllerDeps {
-  player?: PlayerChannel;
-  volume?: VolumeService;
-  brightness?: BrightnessService;
-  snapshot?: ViewSnapshot;
-  store?: BoxStore;
-  lifecycle?: AppLifecycleSource;
-  movieTvController?: MovieTvController;
-  moviesService?: ZentaroMoviesService;
-  /** Where a downloaded item's playing position goes; the download manager by default. */
-  offlinePositions?: () => OfflinePositionStore;
-  /** Where an online position goes; the continue-watching box by default. */
-  savePosition?: (item: ContinueWatchingItem) => Promise<void>;
-}
-
-export interface InitPlayerOptions {
-  isLocalFile?: boolean;
-  /** Downloaded subtitle files to show with the source. */
-  captions?: readonly DownloadedSubtitle[];
-}
-
-type Timer = ReturnType<typeof setTimeout>;
-
-function clear(timer: Timer | null): null {
-  if (timer !== null) clearTimeout(timer);
-  return null;
-}
-
-function languageLabel(code: string): string {
-  return getLanguageName(code) ?? code;
-}
-
-function logged(what: string): (error: unknown) => void {
-  return (error) => debugLog(`${what} failed:`, error instanceof Error ? error.message : error);
-}
-
-export class MovieTvWatchController implements Controller {
+export class MovieTvWatchController extends WatchOverlayOperations implements Controller {
   controlsVisible = true;
   isPlaying = false;
   isBuffering = false;
@@ -221,7 +156,7 @@ export class MovieTvWatchController implements Controller {
   private readonly brightnessService: BrightnessService;
   private readonly snapshot: ViewSnapshot;
   private readonly store: BoxStore;
-  private readonly _playback: WatchPlayback;
+  protected readonly _playback: WatchPlayback;
   private readonly lifecycle: AppLifecycleSource;
   private readonly positionListeners = new Set<(second: number) => void>();
   private stopLifecycle: (() => void) | null = null;
@@ -233,6 +168,7 @@ export class MovieTvWatchController implements Controller {
   private closed = false;
 
   constructor(deps: MovieTvWatchControllerDeps = {}) {
+    super();
     this.player = deps.player ?? platformPlayer;
     this.volumeService = deps.volume ?? platformVolume;
     this.brightnessService = deps.brightness ?? platformBrightness;
@@ -298,12 +234,6 @@ export class MovieTvWatchController implements Controller {
       downloadedEpisodes: observableRef,
       downloadIndex: observable,
       offlineTitle: observable,
-      toggleControls: action,
-      updateShowVolumeIndicator: action,
-      updateShowBrightnessIndicator: action,
-      updateDragOffset: action,
-      resetDrag: action,
-      toggleLock: action,
       toggleFit: action,
       _handleEvent: action,
     });
@@ -364,7 +294,7 @@ export class MovieTvWatchController implements Controller {
     this.stopSeekAnimationWorker?.();
     this.playPauseAnimationController?.dispose();
     this.seekAnimationController?.dispose();
-    this._cancelAmbientTimer();
+    cancelAmbientTimer(this);
     // Also stopped, so that nothing acts on a closed controller:
     this.resumeLabelTimer = clear(this.resumeLabelTimer);
     this.subtitleFailureTimer = clear(this.subtitleFailureTimer);
@@ -395,141 +325,6 @@ export class MovieTvWatchController implements Controller {
     return () => {
       this.positionListeners.delete(listener);
     };
-  }
-
-  // What plays: loading, the default choices, switches, episode steps, resume and saving.
-
-  /** Loads a series' seasons once and starts its first episode, or a stored position's. */
-  getSeasonsAndEpisodes(id: number, item?: ContinueWatchingItem | null): Promise<void> {
-    return this._playback.getSeasonsAndEpisodes(id, item);
-  }
-
-  /** Loads the streams of a movie (season and episode 0) or an episode and plays them. */
-  getServersAndLinks(id: number, season: number, episode: number): Promise<void> {
-    return this._playback.getServersAndLinks(id, season, episode);
-  }
-
-  changeServer(server: Server): Promise<void> {
-    return this._playback.changeServer(server);
-  }
-
-  changeLanguage(languageName: string): Promise<void> {
-    return this._playback.changeLanguage(languageName);
-  }
-
-  /** Plays another quality label of the selected language from the current position. */
-  changeQuality(label: string): Promise<void> {
-    return this._playback.changeQuality(label);
-  }
-
-  changeEpisode(id: number, episode: Episode): Promise<void> {
-    return this._playback.changeEpisode(id, episode);
-  }
-
-  changeSeason(season: Season): Season {
-    return this._playback.changeSeason(season);
-  }
-
-  hasNextEpisode(): boolean {
-    return this._playback.hasNextEpisode();
-  }
-
-  hasPreviousEpisode(): boolean {
-    return this._playback.hasPreviousEpisode();
-  }
-
-  fetchNextEpisode(): Promise<void> {
-    return this._playback.fetchNextEpisode();
-  }
-
-  fetchPreviousEpisode(): Promise<void> {
-    return this._playback.fetchPreviousEpisode();
-  }
-
-  playNextDownloadedEpisode(): Promise<void> {
-    return this._playback.playNextDownloadedEpisode();
-  }
-
-  playPreviousDownloadedEpisode(): Promise<void> {
-    return this._playback.playPreviousDownloadedEpisode();
-  }
-
-  /** The languages of the selected server. */
-  get availableLanguages(): Language[] {
-    return this._playback.availableLanguages;
-  }
-
-  /** The streams of the selected language of the selected server, else of its first language. */
-  get availableQualities(): StreamItem[] {
-    return this._playback.availableQualities;
-  }
-
-  /** The selected season as listed, else an empty season. */
-  episodes(): Season {
-    return this._playback.episodes();
-  }
-
-  getEpisodesForSeasonExceptCurrentlyPlaying(): Episode[] {
-    return this._playback.getEpisodesForSeasonExceptCurrentlyPlaying();
-  }
-
-  /** The language of the selected server with exactly that name. */
-  findLanguage(languageName: string): Language | null {
-    return selection.findLanguage(this.selectedServer, languageName);
-  }
-
-  getCaptionForServer(serverName: string): Caption[] {
-    return selection.captionsOfServer(this.streamingData, serverName);
-  }
-
-  getEpisodeSeasonNumber(episodeId: number): number | null {
-    return selection.episodeSeasonNumber(this.seasons, episodeId);
-  }
-
-  getStreamWithQuality(language: Language, quality: string): StreamItem {
-    return selection.getStreamWithQuality(language, quality);
-  }
-
-  getHighestQualityStream(streams: readonly StreamItem[]): StreamItem {
-    return selection.getHighestQualityStream(streams);
-  }
-
-  extractQualityNumber(label: string): number {
-    return selection.extractQualityNumber(label);
-  }
-
-  extractSeasonNumber(key: string): number | null {
-    return selection.extractSeasonNumber(key);
-  }
-
-  /**
-   * A watching page opens on this controller; opened again from the same title page, the
-   * loaded source goes on where the last page left it.
-   */
-  watchingPageOpened(): Promise<void> {
-    return this._playback.openPage();
-  }
-
-  /**
-   * The watching page closes: nothing it started plays on, its last position is stored (the
-   * returned promise completes then), and no position is saved until a page opens again.
-   */
-  watchingPageClosed(): Promise<void> {
-    return this._playback.closePage();
-  }
-
-  /** Plays a downloaded file from its saved position, with its subtitle files when asked. */
-  playDownloaded(record: VideoDownload, withSubtitles: boolean): Promise<void> {
-    return this._playback.playDownloaded(record, withSubtitles);
-  }
-
-  /** Stores the playing position of the current title. */
-  saveProgress(seconds: number): void {
-    this._playback.saveProgress(seconds);
-  }
-
-  updateViews(id: number): void {
-    this._playback.updateViews(id);
   }
 
   // Player commands. Each completes when the player has answered.
@@ -581,7 +376,7 @@ export class MovieTvWatchController implements Controller {
 
   async selectAudioTrack(index: number): Promise<void> {
     await this.player.invoke('selectAudioTrack', { index });
-    this._takeAudioTrack(index);
+    takeAudioTrack(this, index);
   }
 
   /**
@@ -665,7 +460,7 @@ export class MovieTvWatchController implements Controller {
       this.controlsVisible = true;
     });
     this.hideTimer = clear(this.hideTimer);
-    this._cancelAmbientTimer();
+    cancelAmbientTimer(this);
     this.playPauseAnimationController?.animateTo(0);
   }
 
@@ -673,72 +468,11 @@ export class MovieTvWatchController implements Controller {
     await this.player.invoke('dispose');
   }
 
-  // Overlay operations.
-
-  toggleControls(): void {
-    this.controlsVisible = !this.controlsVisible;
-    if (this.controlsVisible) this.startHideTimer();
-  }
-
-  /** Hides the controls 6 s from now if still playing then; does nothing while paused. */
-  startHideTimer(): void {
-    if (!this.isPlaying) return;
-    this.hideTimer = clear(this.hideTimer);
-    this.hideTimer = setTimeout(() => {
-      this.hideTimer = null;
-      runInAction(() => {
-        if (this.isPlaying) this.controlsVisible = false;
-      });
-    }, controlsHideDelayMs);
-  }
-
-  cancelHideTimer(): void {
-    this.hideTimer = clear(this.hideTimer);
-  }
-
-  updateShowVolumeIndicator(): void {
-    this.showVolumeIndicator = true;
-    this.volumeIndicatorTimer = clear(this.volumeIndicatorTimer);
-    this.volumeIndicatorTimer = setTimeout(() => {
-      this.volumeIndicatorTimer = null;
-      runInAction(() => {
-        this.showVolumeIndicator = false;
-      });
-    }, indicatorDelayMs);
-  }
-
-  updateShowBrightnessIndicator(): void {
-    this.showBrightnessIndicator = true;
-    this.brightnessIndicatorTimer = clear(this.brightnessIndicatorTimer);
-    this.brightnessIndicatorTimer = setTimeout(() => {
-      this.brightnessIndicatorTimer = null;
-      runInAction(() => {
-        this.showBrightnessIndicator = false;
-      });
-    }, indicatorDelayMs);
-  }
+  // Overlay operations (the rest are in WatchOverlayOperations).
 
   /** Sets the system media volume, 0 to 1. */
   async updateVolume(value: number): Promise<void> {
     await (this._volumeController ?? this.volumeService).setVolume(value);
-  }
-
-  /** Adds an upward (negative) drag; a movement that would end at or below zero is ignored. */
-  updateDragOffset(delta: number): void {
-    const next = this.dragOffset + delta;
-    if (next < 0) this.dragOffset = next;
-  }
-
-  shouldEnterFullscreen(): boolean {
-    return Math.abs(this.dragOffset) >= fullscreenDragDistance;
-  }
-
-  resetDrag(): void {
-    this.dragOffset = 0;
-  }
-
-  toggleLock(): void {
-    this.isLocked = !this.isLocked;
   }
 
   /** Takes a picture of the player for the ambient backdrop; a failure keeps the last one. */
@@ -753,104 +487,16 @@ export class MovieTvWatchController implements Controller {
 
   // Player events.
 
-  private readonly eventHandlers: Readonly<Record<string, (event: JsonObject) => void>> = {
-    playerState: (event) => {
-      const isPlaying = reqBool(event, 'isPlaying');
-      const isBuffering = reqBool(event, 'isBuffering');
-      if (!this.isRecovering) {
-        this.isPlaying = isPlaying;
-        this.isBuffering = isBuffering;
-      }
-      if (!this.isBuffering) this._checkPendingSeek();
-      if (this.isPlaying) {
-        this.playPauseAnimationController.animateTo(0.3);
-        this._cancelAmbientTimer();
-        this.ambientTimer = setInterval(() => {
-          void this.updateAmbientColor(videoGlobalKey);
-        }, ambientIntervalMs);
-        this.startHideTimer();
-      } else {
-        this.controlsVisible = true;
-        this.playPauseAnimationController.animateTo(0);
-        this._cancelAmbientTimer();
-      }
-    },
-    bufferingStateChanged: (event) => {
-      this.isBuffering = reqBool(event, 'isBuffering');
-    },
-    playbackSpeedChanged: (event) => {
-      this.playbackSpeed = reqNumber(event, 'speed');
-    },
-    playerReady: () => {
-      this.isRecovering = false;
-      if (this.readyEndsLoading) this.isPlayerLoading = false;
-      this.sourceError = false;
-      this.resumeLabelTimer = clear(this.resumeLabelTimer);
-      this.resumeLabelTimer = setTimeout(() => {
-        this.resumeLabelTimer = null;
-        runInAction(() => {
-          this.showResumeLabel = false;
-        });
-      }, resumeLabelDelayMs);
-    },
-    recoverySuccess: () => {
-      this.isRecovering = false;
-    },
-    positionUpdate: (event) => {
-      this.position = reqInt(event, 'position');
-      this._checkPendingSeek();
-      const second = Math.floor(this.position / 1000);
+  private readonly eventHandlers: PlayerEventHandlers = playerEventHandlers(this, {
+    emitPosition: (second) => {
       for (const listener of [...this.positionListeners]) listener(second);
     },
-    durationUpdate: (event) => {
-      this.duration = reqInt(event, 'duration');
-    },
-    bufferingUpdate: (event) => {
-      this.buffered = reqInt(event, 'percentage');
-    },
-    audioTracks: (event) => {
-      const tracks = asList(event.tracks, '"tracks"').map((item) => AudioTrack.fromMap(item));
-      this.audioTracks = tracks;
-      if (tracks.length === 0 || this.isMovieBox) return;
-      const chosen = tracks.find((track) => track.language.toLowerCase() === 'hi') ?? tracks[0]!;
-      this.selectAudioTrack(chosen.index)
-        .then(() => this._takeAudioTrack(chosen.index, chosen))
-        .catch(logged('selectAudioTrack'));
-    },
-    subtitleTracks: (event) => {
-      const tracks = asList(event.tracks, '"tracks"').map((item) => SubtitleInfo.fromMap(item));
-      this.subtitleTracks = tracks;
+    takeKeptSubtitle: () => {
       const kept = this.keptSubtitle;
       this.keptSubtitle = null;
-      if (kept === null) return;
-      const again =
-        (kept.language !== '' && tracks.find((track) => track.language === kept.language)) ||
-        tracks.find((track) => track.name === kept.name);
-      if (again) void this.selectSubtitleTrack(again.index);
+      return kept;
     },
-    subtitleTrackSelected: (event) => {
-      this.selectedSubtitleIndex = optInt(event, 'index');
-    },
-    subtitlesDisabled: () => {
-      this.selectedSubtitleIndex = null;
-    },
-    pipModeChanged: (event) => {
-      this.isInPipMode = reqBool(event, 'isInPipMode');
-      if (this.isInPipMode) this.controlsVisible = false;
-    },
-    playerError: (event) => {
-      const message = reqString(event, 'message');
-      const errorCode = reqInt(event, 'errorCode');
-      const fileMissing = message.includes(fileNotFoundMessage);
-      if (fileMissing) this.sourceError = true;
-      if (errorCode === recoveringErrorCode) {
-        this.isRecovering = true;
-        this.isBuffering = true;
-      }
-      // Any other failure is final for this source: the player area shows its error view.
-      if (!fileMissing && errorCode !== recoveringErrorCode) this.hasStreamError = true;
-    },
-  };
+  });
 
   private _handleEvent(event: unknown): void {
     if (this.closed || !isJsonObject(event) || typeof event.type !== 'string') return;
@@ -861,22 +507,6 @@ export class MovieTvWatchController implements Controller {
     } catch (error) {
       logged(`player event "${event.type}"`)(error);
     }
-  }
-
-  /** Ends a progress-bar seek once the player reports the target's second. */
-  private _checkPendingSeek(): void {
-    if (!this.isSeeking || this.dragPreviewPosition === null) return;
-    if (Math.floor(this.dragPreviewPosition / 1000) === Math.floor(this.position / 1000)) {
-      this.dragPreviewPosition = null;
-      this.isSeeking = false;
-    }
-  }
-
-  private _takeAudioTrack(index: number, track = this.audioTracks[index]): void {
-    runInAction(() => {
-      this.selectedAudioTrackIndex = index;
-      if (track) this.selectedLanguage = languageLabel(track.language);
-    });
   }
 
   private _subtitleUrls(captions: readonly DownloadedSubtitle[]): Record<string, unknown>[] {
@@ -929,11 +559,6 @@ export class MovieTvWatchController implements Controller {
     if (state !== 'paused') return;
     if (this.leavesForPictureInPicture) return;
     this.pause().catch(logged('pause'));
-  }
-
-  private _cancelAmbientTimer(): void {
-    if (this.ambientTimer !== null) clearInterval(this.ambientTimer);
-    this.ambientTimer = null;
   }
 
   /** Applies a late result only while the controller is open. */

@@ -4,12 +4,17 @@
 // A refresh (the first page, or a new filter) supersedes every load still running: a reply of a
 // load started before the latest refresh is dropped and changes nothing, so one filter's titles
 // never mix into another's.
+//
+// A failed first page shows the error with "Retry" (page 1 of the same filter again), never the
+// empty view; a failed further page shows it in the footer's place, and scrolling asks again only
+// after leaving the end and coming back (PagingTrigger).
 
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { describeHttpError } from '../api/http_client';
 import { ZentaroMoviesService } from '../api/zentaro_movies';
 import { MovieTvHome } from '../model/movie_series/movie_tv_home';
+import { PagingTrigger } from '../state/paging_trigger';
 import type { Controller } from '../state/registry';
 import { debugLog } from '../utils/debug_log';
 import { JsonFormatError, type JsonObject, optObject, reqList, reqObject } from '../utils/json';
@@ -18,7 +23,7 @@ export type OttPageFetcher = (
   ottId: string,
   page: number,
   type: string | null,
-) => Promise<JsonObject | null>;
+) => Promise<JsonObject>;
 
 /** The type filters of the platform screen: the menu's text and the value sent as `type`. */
 export const ottTypeFilters: readonly { label: string; value: string }[] = [
@@ -56,7 +61,12 @@ export class OttContentController implements Controller {
   page = 1;
   hasNextPage = true;
   ottId = '';
+  /** The first page of the filter in force failed. */
+  loadFailed = false;
+  /** The last further page failed; the footer's place shows the error with "Retry". */
+  pageFailed = false;
 
+  private readonly paging = new PagingTrigger(() => this.loadMoreContent());
   private readonly fetchPage: OttPageFetcher;
   private generation = 0;
   private closed = false;
@@ -73,6 +83,8 @@ export class OttContentController implements Controller {
       typeFilter: observable,
       page: observable,
       hasNextPage: observable,
+      loadFailed: observable,
+      pageFailed: observable,
       update: action,
     });
   }
@@ -94,6 +106,22 @@ export class OttContentController implements Controller {
     void this.loadContent({ isRefresh: true });
   }
 
+  /** Every scroll change of the grid: near the end, the next page is asked for. */
+  onScroll(offset: number, maxScrollExtent: number): void {
+    this.paging.onScroll(offset, maxScrollExtent);
+  }
+
+  /** "Retry" over a failed first page: page 1 of the same filter again. */
+  retry(): void {
+    void this.loadContent({ isRefresh: true });
+  }
+
+  /** "Retry" under a failed further page. */
+  retryPage(): void {
+    this.paging.reset();
+    this.loadMoreContent();
+  }
+
   /** The next page, unless there is none or a load is running. */
   loadMoreContent(): void {
     if (!this.hasNextPage || this.isLoading || this.isLoadingMore || this.closed) return;
@@ -105,8 +133,11 @@ export class OttContentController implements Controller {
     if (isRefresh) this.generation += 1;
     const generation = this.generation;
     const current = () => !this.closed && generation === this.generation;
+    if (isRefresh) this.paging.reset();
     this.update(() => {
+      this.pageFailed = false;
       if (isRefresh) {
+        this.loadFailed = false;
         this.page = 1;
         this.hasNextPage = true;
         this.items = [];
@@ -117,7 +148,7 @@ export class OttContentController implements Controller {
     });
     try {
       const reply = await this.fetchPage(this.ottId, this.page, this.typeFilter || null);
-      if (!current() || reply === null) return;
+      if (!current()) return;
       const { titles, hasNextPage } = ottPageFromJson(reply);
       this.update(() => {
         // Titles that come again on a later page are shown again.
@@ -127,6 +158,13 @@ export class OttContentController implements Controller {
       });
     } catch (error) {
       debugLog('platform page failed:', describeHttpError(error));
+      if (current()) {
+        if (!isRefresh) this.paging.failed();
+        this.update(() => {
+          if (isRefresh) this.loadFailed = true;
+          else this.pageFailed = true;
+        });
+      }
     } finally {
       if (current()) {
         this.update(() => {

@@ -5,7 +5,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { type Box, boxStore, type BoxStore, readOrAbsent } from '../platform/box_store';
-import { defaultAccentColors } from '../screens/bottom_nav/accent_colors';
+import { defaultAccentColors } from '../state/accent_colors';
 import { textFontFamily } from '../state/app_fonts';
 import { type Controller, registry } from '../state/registry';
 import { debugLog } from '../utils/debug_log';

@@ -20,7 +20,7 @@ import { ContinueWatchingItem } from '../store_records/continue_watching';
 import type { DownloadedSubtitle, VideoDownload } from '../store_records/download_video';
 import { DateTime } from '../utils/dates';
 import { debugLog } from '../utils/debug_log';
-import { getLocalFilePath } from '../utils/helper_functions';
+import { getIsMediaAMovie, getLocalFilePath } from '../utils/helper_functions';
 import {
   availableQualitiesOf,
   chooseFirstStream,
@@ -144,6 +144,13 @@ async function pauseIfPlaying(target: PlaybackTarget): Promise<boolean> {
   return wasPlaying;
 }
 
+/** The catalogue a recommended title is loaded from. */
+export interface TitleCatalogue {
+  readonly detail: MovieTvDetail | null;
+  getDetail(id: number): Promise<void>;
+  getRecommendations(id: number): Promise<void>;
+}
+
 /** Whether a request without a reply was cancelled or made while offline (nothing to show). */
 function waitsSilently(target: PlaybackTarget, signal: AbortSignal | undefined): boolean {
   return signal?.aborted === true || !target.movieTvController.isConnected;
@@ -155,6 +162,10 @@ export class WatchPlayback {
   private pageOpen = true;
   /** The second the last watching page left at, for the next one on the same title page. */
   private leftAtSecond: number | null = null;
+  /** The load of seasons or streams that runs, for a retry or a reconnection to join. */
+  private inFlight: Promise<void> | null = null;
+  /** The recommended title chosen on the open page, which now plays in place of the page's own. */
+  private chosen: number | null = null;
 
   constructor(
     private readonly target: PlaybackTarget,
@@ -222,7 +233,113 @@ export class WatchPlayback {
    * any other failure shows the error state.
    */
   getServersAndLinks(id: number, season: number, episode: number): Promise<void> {
-    return this._loadStreams(id, season, episode, startLoad(this.target));
+    return this._track(this._loadStreams(id, season, episode, startLoad(this.target)));
+  }
+
+  /** The load of seasons or streams that runs, or null. */
+  get runningLoad(): Promise<void> | null {
+    return this.inFlight;
+  }
+
+  /** The id of the recommended title chosen on the open page, or null. */
+  get chosenTitleId(): number | null {
+    return this.chosen;
+  }
+
+  private _track(load: Promise<void>): Promise<void> {
+    this.inFlight = load;
+    const done = () => {
+      if (this.inFlight === load) this.inFlight = null;
+    };
+    load.then(done, done);
+    return load;
+  }
+
+  /**
+   * Loads what a title still lacks: a movie's streams; a series' seasons (again when none of its
+   * episodes could start), else the streams of its current episode.
+   */
+  loadTitle(id: number, isMovie: boolean, item: ContinueWatchingItem | null): Promise<void> {
+    return this._track(this._loadTitle(id, isMovie, item, null));
+  }
+
+  private async _loadTitle(
+    id: number,
+    isMovie: boolean,
+    item: ContinueWatchingItem | null,
+    isLatest: (() => boolean) | null,
+  ): Promise<void> {
+    const t = this.target;
+    if (isMovie) {
+      if (t.streamingData !== null) return;
+      await this._loadStreams(id, 0, 0, isLatest ?? startLoad(t));
+      return;
+    }
+    const episode = t.currentEpisode;
+    if (t.seasons.length === 0 || episode === null) {
+      runInAction(() => {
+        t.seasons = [];
+      });
+      await this._loadSeasons(id, item, isLatest ?? startLoad(t));
+      return;
+    }
+    if (t.streamingData !== null) return;
+    const season = seasonOfEpisode(t.seasons, episode) ?? t.selectedSeason;
+    const number = extractSeasonNumber(season?.key) ?? item?.seasonNumber ?? 1;
+    await this._loadStreams(id, number, episode.episodeNo, isLatest ?? startLoad(t));
+  }
+
+  /**
+   * Plays a recommended title in place of the current one. What belonged to the old title goes at
+   * once, and nothing the old video still reports is saved. Once the title's detail has loaded, a
+   * movie plays its streams and a series its first episode; a detail that cannot be loaded
+   * requests nothing and shows the error state.
+   */
+  chooseTitle(id: number, catalogue: TitleCatalogue): Promise<void> {
+    return this._track(this._chooseTitle(id, catalogue));
+  }
+
+  private async _chooseTitle(id: number, catalogue: TitleCatalogue): Promise<void> {
+    const t = this.target;
+    const isLatest = startLoad(t);
+    this.chosen = id;
+    this.gate = 'seeking';
+    runInAction(() => {
+      t.streamingData = null;
+      t.selectedServer = null;
+      t.seasons = [];
+      t.selectedSeason = null;
+      t.currentEpisode = null;
+      t.hasStreamError = false;
+      beginLoading(t);
+      t.lastPositionSecond = null;
+    });
+    await pauseIfPlaying(t);
+    if (!isLatest()) return;
+    await catalogue.getDetail(id).catch(logged('loading the detail'));
+    if (!isLatest()) return;
+    catalogue.getRecommendations(id).catch(logged('loading the recommendations'));
+    const detail = catalogue.detail;
+    if (detail === null || detail.id !== id) {
+      t.playbackStopped();
+      runInAction(() => {
+        t.hasStreamError = true;
+      });
+      return;
+    }
+    await this._loadTitle(id, getIsMediaAMovie(detail), null, isLatest);
+  }
+
+  /**
+   * Loads the chosen recommended title again: its detail when that is missing, else what it
+   * still lacks.
+   */
+  retryChosenTitle(catalogue: TitleCatalogue): Promise<void> {
+    const id = this.chosen;
+    if (id === null) return Promise.resolve();
+    const detail = catalogue.detail;
+    if (detail === null || detail.id !== id) return this.chooseTitle(id, catalogue);
+    return this.loadTitle(id, getIsMediaAMovie(detail), null);
   }
 
   private async _loadStreams(
@@ -288,10 +405,17 @@ export class WatchPlayback {
    * Loads a series' seasons once and plays its first episode, or the episode of a stored
    * position.
    */
-  async getSeasonsAndEpisodes(id: number, item?: ContinueWatchingItem | null): Promise<void> {
+  getSeasonsAndEpisodes(id: number, item?: ContinueWatchingItem | null): Promise<void> {
+    if (this.target.seasons.length > 0) return Promise.resolve();
+    return this._track(this._loadSeasons(id, item ?? null, startLoad(this.target)));
+  }
+
+  private async _loadSeasons(
+    id: number,
+    item: ContinueWatchingItem | null,
+    isLatest: () => boolean,
+  ): Promise<void> {
     const t = this.target;
-    if (t.seasons.length > 0) return;
-    const isLatest = startLoad(t);
     runInAction(() => {
       t.isLoadingEpisodes = true;
       beginLoading(t);
@@ -340,7 +464,11 @@ export class WatchPlayback {
   // Switching
 
   /** Plays another episode of the selected season. */
-  async changeEpisode(id: number, episode: Episode): Promise<void> {
+  changeEpisode(id: number, episode: Episode): Promise<void> {
+    return this._track(this._changeEpisode(id, episode));
+  }
+
+  private async _changeEpisode(id: number, episode: Episode): Promise<void> {
     const t = this.target;
     const isLatest = startLoad(t);
     runInAction(() => {
@@ -583,6 +711,9 @@ export class WatchPlayback {
     if (!this.pageOpen) return Promise.resolve();
     const t = this.target;
     this.pageOpen = false;
+    this.chosen = null;
+    // The loads it started stop at their next step; a new page does not wait on them.
+    this.inFlight = null;
     stopLoads(t);
     const second = t.lastPositionSecond;
     this.leftAtSecond = second;

@@ -194,22 +194,32 @@ function seasonIndexOf(seasons: readonly Season[], episode: Episode | null): num
   return seasons.findIndex((season) => season.episodes.some((e) => e.id === episode.id));
 }
 
-/** The episode after `current`: the next of its season, else the first of the following one. */
-export function nextEpisodeOf(
+/**
+ * The neighbour of `current` one step forward (1) or back (-1): in its season, else the first
+ * episode of the following season or the last of the one before.
+ */
+function episodeStep(
   seasons: readonly Season[],
   current: Episode | null,
+  direction: 1 | -1,
 ): EpisodeStep | null {
   const index = seasonIndexOf(seasons, current);
   const season = seasons[index];
   if (season === undefined || current === null) return null;
   const at = season.episodes.findIndex((e) => e.id === current.id);
-  const following = season.episodes[at + 1];
-  if (following !== undefined) return { season, episode: following };
-  const nextSeason = seasons[index + 1];
-  const first = nextSeason?.episodes[0];
-  return nextSeason !== undefined && first !== undefined
-    ? { season: nextSeason, episode: first }
-    : null;
+  const neighbour = season.episodes[at + direction];
+  if (neighbour !== undefined) return { season, episode: neighbour };
+  const other = seasons[index + direction];
+  const episode = direction > 0 ? other?.episodes[0] : other?.episodes[other.episodes.length - 1];
+  return other !== undefined && episode !== undefined ? { season: other, episode } : null;
+}
+
+/** The episode after `current`: the next of its season, else the first of the following one. */
+export function nextEpisodeOf(
+  seasons: readonly Season[],
+  current: Episode | null,
+): EpisodeStep | null {
+  return episodeStep(seasons, current, 1);
 }
 
 /** The episode before `current`: the previous of its season, else the last of the one before. */
@@ -217,25 +227,7 @@ export function previousEpisodeOf(
   seasons: readonly Season[],
   current: Episode | null,
 ): EpisodeStep | null {
-  const index = seasonIndexOf(seasons, current);
-  const season = seasons[index];
-  if (season === undefined || current === null) return null;
-  const at = season.episodes.findIndex((e) => e.id === current.id);
-  const preceding = season.episodes[at - 1];
-  if (preceding !== undefined) return { season, episode: preceding };
-  const previousSeason = seasons[index - 1];
-  const last = previousSeason?.episodes[previousSeason.episodes.length - 1];
-  return previousSeason !== undefined && last !== undefined
-    ? { season: previousSeason, episode: last }
-    : null;
-}
-
-/** The season whose key equals `key`, else an empty season. */
-export function seasonWithKey<S extends Season>(
-  seasons: readonly S[],
-  key: string | null | undefined,
-) {
-  return seasons.find((season) => season.key === key) ?? null;
+  return episodeStep(seasons, current, -1);
 }
 
 /** The season number of the first season holding the episode with that id. */

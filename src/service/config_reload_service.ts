@@ -3,7 +3,7 @@
 
 import { createHttpClient } from '../api/http_client';
 import { fetchRemoteConfig } from '../api/remote_config';
-import { setConfig } from '../utils/global_variables';
+import { setConfig } from '../model/others/global_variables';
 import { SingleFlight } from '../utils/single_flight';
 
 export interface ConfigReloadOptions {

@@ -12,7 +12,7 @@ import { type Box, type BoxStore, boxStore, readOrAbsent } from '../platform/box
 import { ContinueWatchingItem, continueWatchingKey } from '../store_records/continue_watching';
 import { User, authBoxName, userDataKey } from '../store_records/user';
 import { debugLog } from '../utils/debug_log';
-import { config } from '../utils/global_variables';
+import { config } from '../model/others/global_variables';
 import { asList, asObject, isJsonObject, type JsonObject, readObjects } from '../utils/json';
 
 export const continueWatchingBoxName = 'continueWatching';

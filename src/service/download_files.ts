@@ -3,6 +3,7 @@
 // checked to stay in that folder before a file is written or deleted.
 
 import { downloadFolderName } from '../platform/files';
+import type { VideoDownload } from '../store_records/download_video';
 
 export { downloadFolderName };
 
@@ -73,4 +74,14 @@ export function pictureFileName(id: string, isPoster: boolean): string {
 
 export function subtitleFileName(id: string, language: string, url: string): string {
   return `subtitle_${id}_${cleanLanguageCode(language)}.${extensionOf(url)}`;
+}
+
+/** The folder of a path, without its last "/". */
+export function folderOf(path: string): string {
+  return path.slice(0, Math.max(0, path.lastIndexOf('/')));
+}
+
+/** The path of a record's video file, with its name percent-decoded as the downloader got it. */
+export function videoFilePath(record: Pick<VideoDownload, 'localPath' | 'fileName'>): string {
+  return `${folderOf(record.localPath)}/${record.fileName}`;
 }

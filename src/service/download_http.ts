@@ -4,6 +4,9 @@
 
 import axios from 'axios';
 
+import type { TextMap } from '../platform/box_store';
+import { isWebAddress } from './download_files';
+
 export interface DownloadHttp {
   /** The reply's bytes; rejects on any failure. */
   getBytes(url: string): Promise<Uint8Array>;
@@ -40,4 +43,54 @@ export function announcedLength(headers: Record<string, unknown>): number {
   if (typeof value !== 'string' || !/^\d+$/.test(value.trim())) return 0;
   const length = Number(value.trim());
   return Number.isSafeInteger(length) ? length : 0;
+}
+
+export function textHeaders(headers: TextMap): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) out[name] = String(value);
+  return out;
+}
+
+function mediaTypeOf(contentType: string): string {
+  return (contentType.split(';', 1)[0] ?? '').trim().toLowerCase();
+}
+
+/** The size and the media type the host announces for `url`; 0 and "" when it cannot tell. */
+export async function probe(
+  http: DownloadHttp,
+  url: string,
+  headers: TextMap,
+): Promise<{ size: number; type: string }> {
+  if (!isWebAddress(url)) return { size: 0, type: '' };
+  try {
+    const reply = await http.head(url, textHeaders(headers));
+    const type = reply['content-type'];
+    return {
+      size: announcedLength(reply),
+      type: typeof type === 'string' ? mediaTypeOf(type) : '',
+    };
+  } catch {
+    return { size: 0, type: '' };
+  }
+}
+
+/** Addresses and reply types of a playlist: only the list of the stream's parts would be saved. */
+const playlistPath = /\.(m3u8|mpd)$/i;
+const playlistTypes = new Set([
+  'application/vnd.apple.mpegurl',
+  'application/x-mpegurl',
+  'audio/mpegurl',
+  'application/dash+xml',
+]);
+
+export function isPlaylistAddress(url: string): boolean {
+  try {
+    return playlistPath.test(new URL(url).pathname);
+  } catch {
+    return playlistPath.test(url.split(/[?#]/, 1)[0] ?? '');
+  }
+}
+
+export function isPlaylistType(mediaType: string): boolean {
+  return playlistTypes.has(mediaType);
 }

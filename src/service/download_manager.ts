@@ -1,12 +1,12 @@
-// The one owner of all downloads: the records in memory, a queue that hands at most three of
-// them at a time to the background downloader, the progress that comes back over a named port,
-// the commands of the screens and of the notification buttons, the files of each download and
-// the stored records.
+// The one owner of all downloads: the records in memory, the commands of the screens and of the
+// notification buttons, and the start-up that brings the stored records back. The queue of
+// transfers, the downloader's reports, the files beside each video and the paced writes have
+// modules of their own.
 
 import { randomUUID } from 'expo-crypto';
 
 import type { Caption } from '../model/movie_series/streaming_data';
-import { boxStore, type BoxStore, type RecordAdapter, type TextMap } from '../platform/box_store';
+import { boxStore, type BoxStore, type TextMap } from '../platform/box_store';
 import {
   type DownloadFailure,
   downloader as platformDownloader,
@@ -16,56 +16,41 @@ import {
 } from '../platform/downloader';
 import { files as platformFiles, type FilesLayer } from '../platform/files';
 import { ports as processPorts, type PortRegistry, type ReceivePort } from '../platform/ports';
-import {
-  DownloadedSubtitle,
-  DownloadedSubtitleAdapter,
-  DownloadStatus,
-  DownloadStatusAdapter,
-  VideoDownload,
-  VideoDownloadAdapter,
-} from '../store_records/download_video';
+import { DownloadStatus, VideoDownload } from '../store_records/download_video';
 import { debugLog } from '../utils/debug_log';
+import { isWebAddress, videoFileName, videoFilePath } from './download_files';
+import { DownloadFolder } from './download_folder';
 import {
-  downloadFolderName,
-  isInsideFolder,
-  isWebAddress,
-  pictureFileName,
-  subtitleFileName,
-  videoFileName,
-} from './download_files';
-import { announcedLength, downloadHttp, type DownloadHttp } from './download_http';
+  downloadHttp,
+  type DownloadHttp,
+  isPlaylistAddress,
+  isPlaylistType,
+  probe,
+} from './download_http';
 import { DownloadNotificationManager } from './download_notification_manager';
+import {
+  type DownloadNotifier,
+  notificationTitle,
+  PacedNotifications,
+  PacedSaves,
+} from './download_paced_writes';
+import {
+  applyProgress,
+  bindPort,
+  downloaderSendPortName,
+  forwardProgress,
+  markFailed,
+  type ProgressReport,
+  readProgressMessage,
+  runActionMessage,
+} from './download_progress';
+import { DownloadQueue, maxActiveDownloads } from './download_queue';
+import { checkSavedFiles, matchTasks, registerDownloadAdapters } from './download_restore';
 import { DownloadsPersistence } from './downloads_persistence';
 import { downloadActionPortName } from './notification_service';
 
-export { DownloadsPersistence, downloadsBoxName } from './downloads_persistence';
-
-export const downloaderSendPortName = 'downloader_send_port';
-
-/** At most this many downloads are active at once. */
-export const maxActiveDownloads = 3;
-
-/** While downloads run, the store and each notification are written at most this often. */
-export const progressWriteIntervalMs = 1000;
-
-/** The reason a failed record keeps, shown after "Failed" and as its notification's text. */
-export const failureTexts: Record<DownloadFailure, string> = {
-  web_page: 'The server sent a web page, not the video',
-  size_mismatch: 'Size did not match',
-  storage_full: 'Storage full',
-  file_missing: 'File missing',
-};
-
-const failures = new Set<string>(Object.keys(failureTexts));
-
-/** Addresses and reply types of a playlist: only the list of the stream's parts would be saved. */
-const playlistPath = /\.(m3u8|mpd)$/i;
-const playlistTypes = new Set([
-  'application/vnd.apple.mpegurl',
-  'application/x-mpegurl',
-  'audio/mpegurl',
-  'application/dash+xml',
-]);
+export { DownloadsPersistence } from './downloads_persistence';
+export type { DownloadNotifier } from './download_paced_writes';
 
 /** `addDownload` refuses a stream that cannot be saved as one file. */
 export class StreamNotDownloadableError extends Error {
@@ -73,30 +58,6 @@ export class StreamNotDownloadableError extends Error {
     super("This stream can't be downloaded");
     this.name = 'StreamNotDownloadableError';
   }
-}
-
-function isPlaylistAddress(url: string): boolean {
-  try {
-    return playlistPath.test(new URL(url).pathname);
-  } catch {
-    return playlistPath.test(url.split(/[?#]/, 1)[0] ?? '');
-  }
-}
-
-function mediaTypeOf(contentType: string): string {
-  return (contentType.split(';', 1)[0] ?? '').trim().toLowerCase();
-}
-
-export interface DownloadNotifier {
-  initialize(): Promise<void>;
-  show(
-    downloadId: string,
-    progress: number,
-    status: DownloadStatus,
-    title: string,
-    failureReason?: string,
-  ): Promise<void>;
-  cancel(downloadId: string): Promise<void>;
 }
 
 export interface DownloadManagerDeps {
@@ -145,46 +106,6 @@ export interface NewDownload {
   captions: readonly Caption[];
 }
 
-function statusOfTask(status: number): DownloadStatus | undefined {
-  switch (status) {
-    case taskStatus.enqueued:
-      return DownloadStatus.pending;
-    case taskStatus.running:
-      return DownloadStatus.downloading;
-    case taskStatus.complete:
-      return DownloadStatus.completed;
-    case taskStatus.failed:
-      return DownloadStatus.failed;
-    case taskStatus.canceled:
-      return DownloadStatus.canceled;
-    case taskStatus.paused:
-      return DownloadStatus.paused;
-    default:
-      return undefined;
-  }
-}
-
-/** The folder of a path, without its last "/". */
-function folderOf(path: string): string {
-  return path.slice(0, Math.max(0, path.lastIndexOf('/')));
-}
-
-/** The path of a record's video file, with its name percent-decoded as the downloader got it. */
-function videoFilePath(record: VideoDownload): string {
-  return `${folderOf(record.localPath)}/${record.fileName}`;
-}
-
-function textHeaders(headers: TextMap): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) out[name] = String(value);
-  return out;
-}
-
-/** Rounds halves away from zero. */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 export class DownloadManager {
   private static _instance: DownloadManager | undefined;
 
@@ -195,24 +116,18 @@ export class DownloadManager {
   }
 
   private _downloads: VideoDownload[] = [];
-  private readonly _taskIdToDownloadId = new Map<string, string>();
-  /** Records whose start has been decided and has not finished yet. */
-  private readonly _starting = new Set<string>();
   /** Resumes that run, by download id: a second resume of a record joins the first. */
   private readonly _resuming = new Map<string, Promise<void>>();
-  /** When the store was last written, and the write held back until a second has passed. */
-  private _lastSaveAt = Number.NEGATIVE_INFINITY;
-  private _heldSave: ReturnType<typeof setTimeout> | undefined;
-  /** When each download's notification was last shown, and the update held back, by id. */
-  private readonly _lastShownAt = new Map<string, number>();
-  private readonly _heldShows = new Map<string, ReturnType<typeof setTimeout>>();
   private _isInitialized = false;
   private _initializing: Promise<void> | undefined;
   private _progressPort: ReceivePort | undefined;
   private _actionPort: ReceivePort | undefined;
-  private _directory: string | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly deps: DownloadManagerDeps;
+  private readonly queue: DownloadQueue;
+  private readonly folder: DownloadFolder;
+  private readonly saves: PacedSaves;
+  private readonly notices: PacedNotifications;
   readonly persistence: DownloadsPersistence;
 
   /** Tests build their own; the app uses `instance`. */
@@ -228,6 +143,23 @@ export class DownloadManager {
       now: deps.now ?? (() => Date.now()),
     };
     this.persistence = new DownloadsPersistence(this.deps.store);
+    this.folder = new DownloadFolder(this.deps.files, this.deps.http);
+    this.saves = new PacedSaves(
+      () => this.persistence.saveDownloads(this._downloads),
+      this.deps.now,
+    );
+    this.notices = new PacedNotifications(
+      this.deps.notifications,
+      this.deps.now,
+      (record) => this._find(record.id) === record,
+    );
+    this.queue = new DownloadQueue(this.deps.downloader, {
+      records: () => this._downloads,
+      find: (id) => this._find(id),
+      changed: () => this.notifyListeners(),
+      save: () => this._saveDownloads(),
+      showNotification: (record) => this._showNotification(record),
+    });
   }
 
   /**
@@ -242,9 +174,7 @@ export class DownloadManager {
     progress: number,
     failure?: DownloadFailure,
   ): void {
-    processPorts
-      .lookupPortByName(downloaderSendPortName)
-      ?.send(failure ? [taskId, status, progress, failure] : [taskId, status, progress]);
+    forwardProgress(processPorts, taskId, status, progress, failure);
   }
 
   /** A copy of all records, in list order. */
@@ -254,8 +184,11 @@ export class DownloadManager {
 
   /** The task id that belongs to a record, if it has one. */
   taskIdOf(downloadId: string): string | undefined {
-    for (const [taskId, id] of this._taskIdToDownloadId) if (id === downloadId) return taskId;
-    return undefined;
+    return this.queue.taskIdOf(downloadId);
+  }
+
+  private _find(downloadId: string): VideoDownload | undefined {
+    return this._downloads.find((record) => record.id === downloadId);
   }
 
   addListener(listener: () => void): void {
@@ -298,265 +231,60 @@ export class DownloadManager {
   }
 
   private async _initialize(): Promise<void> {
-    this._registerAdapters();
-    await this._loadSavedDownloads();
+    registerDownloadAdapters(this.deps.store);
+    this._downloads = await this.persistence.getDownloads();
+    await checkSavedFiles(this._downloads, this.deps.files);
+    this.notifyListeners();
     await this._restoreTaskIds();
     await this.deps.notifications.initialize();
-    this._progressPort ??= this._bindPort(downloaderSendPortName, (message) =>
-      this._onProgressPortMessage(message),
-    );
-    this._actionPort ??= this._bindPort(downloadActionPortName, (message) =>
-      this._onActionPortMessage(message),
+    const { ports } = this.deps;
+    this._progressPort ??= bindPort(ports, downloaderSendPortName, (message) => {
+      const report = readProgressMessage(message);
+      if (report) this._onProgress(report);
+    });
+    this._actionPort ??= bindPort(ports, downloadActionPortName, (message) =>
+      runActionMessage(message, this),
     );
     this._isInitialized = true;
-  }
-
-  private _registerAdapters(): void {
-    this._registerAdapter(new VideoDownloadAdapter());
-    this._registerAdapter(new DownloadStatusAdapter());
-    this._registerAdapter(new DownloadedSubtitleAdapter());
-  }
-
-  private _registerAdapter<T>(adapter: RecordAdapter<T>): void {
-    const { store } = this.deps;
-    try {
-      if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
-    } catch (error) {
-      debugLog('registering a download adapter failed', error);
-    }
-  }
-
-  /**
-   * Takes the stored records and checks their files. A record that was downloading when the app
-   * ended is completed only when its file has its known size; a shorter file, or any file of an
-   * unknown size, is paused; a longer one or none is failed. A completed record whose file is gone
-   * is failed.
-   */
-  private async _loadSavedDownloads(): Promise<void> {
-    this._downloads = await this.persistence.getDownloads();
-    try {
-      for (const record of this._downloads) {
-        if (record.status === DownloadStatus.completed) {
-          if ((await this.deps.files.length(videoFilePath(record))) === null) {
-            this._markFailed(record, 'file_missing');
-          }
-          continue;
-        }
-        if (record.status !== DownloadStatus.downloading) continue;
-        const length = await this.deps.files.length(videoFilePath(record));
-        if (length === null) {
-          record.status = DownloadStatus.failed;
-          continue;
-        }
-        const size = record.fileSize;
-        record.downloadedBytes = size > 0 ? Math.min(length, size) : length;
-        record.progress = size > 0 ? Math.min(100, Math.round((length * 100) / size)) : 0;
-        if (size > 0 && length === size) {
-          record.status = DownloadStatus.completed;
-          record.progress = 100;
-        } else if (size > 0 && length > size) {
-          this._markFailed(record, 'size_mismatch');
-        } else {
-          record.status = DownloadStatus.paused;
-        }
-      }
-    } catch (error) {
-      debugLog('checking downloaded files failed', error);
-    }
-    this.notifyListeners();
   }
 
   /** Puts the downloader's tasks back together with the records whose files they write. */
   private async _restoreTaskIds(): Promise<void> {
     const tasks = await this.deps.downloader.loadTasks().catch(() => null);
     if (tasks === null) return;
-    try {
-      for (const task of tasks) {
-        const record = this._downloads.find((r) => r.fileName === task.fileName);
-        if (!record) continue;
-        this._setTaskId(record.id, task.taskId);
-        const status = statusOfTask(task.status);
-        if (status !== undefined) record.status = status;
-        if (status === DownloadStatus.completed) record.downloadedBytes = record.fileSize;
-        record.progress = task.progress;
-        if (record.fileSize >= 1) {
-          record.downloadedBytes = Math.round((task.progress * record.fileSize) / 100);
-        }
-      }
-    } catch (error) {
-      debugLog('restoring download tasks failed', error);
-      return;
-    }
+    const matched = matchTasks(this._downloads, tasks, (downloadId, taskId) =>
+      this.queue.setTaskId(downloadId, taskId),
+    );
+    if (!matched) return;
     this.notifyListeners();
     await this._saveDownloads();
-    this._processDownloadQueue();
-  }
-
-  private _bindPort(name: string, listener: (message: unknown) => void): ReceivePort {
-    const { ports } = this.deps;
-    const port = ports.createReceivePort();
-    ports.registerPortWithName(port.sendPort, name);
-    port.listen(listener);
-    return port;
-  }
-
-  private _onProgressPortMessage(message: unknown): void {
-    if (!Array.isArray(message) || (message.length !== 3 && message.length !== 4)) return;
-    const [taskId, status, progress, failure] = message as unknown[];
-    if (typeof taskId !== 'string' || !Number.isInteger(status)) return;
-    if (typeof progress !== 'number' || !Number.isFinite(progress)) return;
-    const reason =
-      typeof failure === 'string' && failures.has(failure)
-        ? (failure as DownloadFailure)
-        : undefined;
-    this._onProgress(taskId, status as number, Math.round(progress), reason);
-  }
-
-  private _onActionPortMessage(message: unknown): void {
-    if (!Array.isArray(message) || message.length !== 2) return;
-    const [action, downloadId] = message as unknown[];
-    if (typeof action !== 'string' || typeof downloadId !== 'string') return;
-    switch (action) {
-      case 'pause':
-        void this.pauseDownload(downloadId);
-        break;
-      case 'resume':
-      case 'retry':
-        void this.resumeDownload(downloadId);
-        break;
-      case 'cancel':
-        void this.cancelDownload(downloadId);
-        break;
-      case 'delete':
-        void this.deleteDownload(downloadId);
-        break;
-      default:
-        // "open" (a tap on the notification's body) and anything else change nothing.
-        break;
-    }
+    this.queue.process();
   }
 
   // -------------------------------------------------------------------------------------------
-  // Queue and progress
+  // Progress
 
-  private _find(downloadId: string): VideoDownload | undefined {
-    return this._downloads.find((record) => record.id === downloadId);
-  }
-
-  private _isActive(record: VideoDownload): boolean {
-    return (
-      record.status === DownloadStatus.downloading ||
-      this._starting.has(record.id) ||
-      (record.status === DownloadStatus.pending && this.taskIdOf(record.id) !== undefined)
-    );
-  }
-
-  private _activeCount(): number {
-    return this._downloads.filter((record) => this._isActive(record)).length;
-  }
-
-  /** Maps a task to a record, replacing the record's earlier task. */
-  private _setTaskId(downloadId: string, taskId: string): void {
-    const previous = this.taskIdOf(downloadId);
-    if (previous !== undefined) this._taskIdToDownloadId.delete(previous);
-    this._taskIdToDownloadId.set(taskId, downloadId);
-  }
-
-  /** Starts the first waiting record when fewer than three are active; one record per run. */
-  private _processDownloadQueue(): void {
-    if (this._activeCount() >= maxActiveDownloads) return;
-    const next = this._downloads.find(
-      (record) => record.status === DownloadStatus.pending && !this._isActive(record),
-    );
-    if (next) void this._startDownload(next);
-  }
-
-  private async _startDownload(record: VideoDownload): Promise<void> {
-    this._starting.add(record.id);
-    try {
-      const taskId = await this.deps.downloader.enqueue({
-        url: record.url,
-        directory: folderOf(record.localPath),
-        fileName: record.fileName,
-        headers: textHeaders(record.headers),
-        expectedBytes: record.fileSize > 0 ? record.fileSize : 0,
-      });
-      if (taskId) {
-        if (!this._find(record.id)) {
-          // Deleted while it was being started: its task must not run on unseen.
-          await this.deps.downloader.remove(taskId).catch(() => undefined);
-          return;
-        }
-        this._setTaskId(record.id, taskId);
-        record.status = DownloadStatus.downloading;
-        record.failureReason = '';
-        this._starting.delete(record.id);
-        this._showNotification(record);
-        this.notifyListeners();
-        await this._saveDownloads();
-        return;
-      }
-    } catch (error) {
-      debugLog('starting a download failed', error);
-    } finally {
-      this._starting.delete(record.id);
-    }
-    if (!this._find(record.id)) return;
-    this._markFailed(record);
-    this.notifyListeners();
-    await this._saveDownloads();
-    this._processDownloadQueue();
-  }
-
-  private _onProgress(
-    taskId: string,
-    status: number,
-    progress: number,
-    failure?: DownloadFailure,
-  ): void {
-    const downloadId = this._taskIdToDownloadId.get(taskId);
+  private _onProgress(report: ProgressReport): void {
+    const { taskId, status } = report;
+    const downloadId = this.queue.downloadIdOf(taskId);
     if (downloadId === undefined) return;
     const record = this._find(downloadId);
     if (!record) return;
     const before = record.status;
-    record.progress = progress;
-    if (record.fileSize > 0) {
-      const bytes = roundHalfAway((progress * record.fileSize) / 100);
-      // A failure reports what reached the file: bytes counted before a failed write go again.
-      if (bytes > record.downloadedBytes || status === taskStatus.failed) {
-        record.downloadedBytes = bytes;
-      }
-    }
-    if (status !== taskStatus.failed && statusOfTask(status) !== undefined) {
-      record.failureReason = '';
-    }
+    applyProgress(record, report);
     switch (status) {
-      case taskStatus.enqueued:
-        record.status = DownloadStatus.pending;
-        break;
-      case taskStatus.running:
-        record.status = DownloadStatus.downloading;
-        break;
       case taskStatus.complete:
-        record.status = DownloadStatus.completed;
-        record.progress = 100;
-        record.downloadedBytes = record.fileSize;
-        this._taskIdToDownloadId.delete(taskId);
+        this.queue.forgetTask(taskId);
         void this._updateFileSize(record);
-        this._processDownloadQueue();
-        break;
-      case taskStatus.failed:
-        this._markFailed(record, failure);
-        this._processDownloadQueue();
+        this.queue.process();
         break;
       case taskStatus.canceled:
-        record.status = DownloadStatus.canceled;
-        this._taskIdToDownloadId.delete(taskId);
-        this._processDownloadQueue();
+        this.queue.forgetTask(taskId);
+        this.queue.process();
         break;
+      case taskStatus.failed:
       case taskStatus.paused:
-        record.status = DownloadStatus.paused;
-        this._processDownloadQueue();
+        this.queue.process();
         break;
       default:
         break;
@@ -565,12 +293,7 @@ export class DownloadManager {
     this._showNotification(record, changed);
     this.notifyListeners();
     if (changed) void this._saveDownloads();
-    else this._saveSoon();
-  }
-
-  private _markFailed(record: VideoDownload, failure?: DownloadFailure): void {
-    record.status = DownloadStatus.failed;
-    record.failureReason = failure ? failureTexts[failure] : '';
+    else this.saves.saveSoon();
   }
 
   /**
@@ -578,39 +301,16 @@ export class DownloadManager {
    * of status at once.
    */
   private _showNotification(record: VideoDownload, statusChanged = true): void {
-    const now = this.deps.now();
-    const last = this._lastShownAt.get(record.id);
-    const held = this._heldShows.get(record.id);
-    if (!statusChanged && last !== undefined && now - last < progressWriteIntervalMs) {
-      if (held !== undefined) return;
-      const show = () => {
-        this._heldShows.delete(record.id);
-        if (this._find(record.id) === record) this._showNotification(record);
-      };
-      this._heldShows.set(record.id, setTimeout(show, last + progressWriteIntervalMs - now));
-      return;
-    }
-    if (held !== undefined) clearTimeout(held);
-    this._heldShows.delete(record.id);
-    this._lastShownAt.set(record.id, now);
-    this.deps.notifications
-      .show(
-        record.id,
-        record.progress,
-        record.status,
-        this._getCleanNotificationTitle(record),
-        record.status === DownloadStatus.failed ? record.failureReason : undefined,
-      )
-      .catch((error: unknown) => debugLog('showing a download notification failed', error));
+    this.notices.show(record, statusChanged);
   }
 
   /** "<title> - S<season>E<episode>" for an episode of a series, else the record's title. */
   _getCleanNotificationTitle(record: VideoDownload): string {
-    const title =
-      record.type.toLowerCase() === 'series' && record.episodeNo > 0
-        ? `${record.movieTitle} - S${record.seasonNo}E${record.episodeNo}`
-        : record.title;
-    return title.length > 40 ? `${title.slice(0, 37)}...` : title;
+    return notificationTitle(record);
+  }
+
+  private _saveDownloads(): Promise<void> {
+    return this.saves.save();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -627,7 +327,7 @@ export class DownloadManager {
       record.status = DownloadStatus.paused;
       this.notifyListeners();
       await this._saveDownloads();
-      this._processDownloadQueue();
+      this.queue.process();
     } catch (error) {
       debugLog('pausing a download failed', error);
     }
@@ -646,67 +346,10 @@ export class DownloadManager {
     try {
       await this._startedUp();
       const record = this._find(downloadId);
-      if (!record) return;
-      if (record.status !== DownloadStatus.paused && record.status !== DownloadStatus.failed) {
-        return;
-      }
-      if (this._activeCount() >= maxActiveDownloads) return;
-      // The place is taken before anything is awaited, so that quick taps on several records
-      // never pass the limit together.
-      this._starting.add(downloadId);
-      try {
-        if (await this._resumeTask(record)) return;
-      } finally {
-        this._starting.delete(downloadId);
-      }
-      if (!this._find(downloadId)) return;
-      // From the beginning, into the same file. The old task goes first, so that a dead task
-      // cannot come back with the downloader's list at the next start.
-      this._starting.add(downloadId);
-      const taskId = this.taskIdOf(downloadId);
-      record.progress = 0;
-      record.downloadedBytes = 0;
-      record.failureReason = '';
-      record.status = DownloadStatus.pending;
-      if (taskId !== undefined) {
-        this._taskIdToDownloadId.delete(taskId);
-        await this.deps.downloader.remove(taskId).catch(() => undefined);
-      }
-      await this._startDownload(record);
+      if (record) await this.queue.resume(record);
     } catch (error) {
       debugLog('resuming a download failed', error);
     }
-  }
-
-  /**
-   * Asks the downloader to go on with the record's task from the bytes it has. True when that is
-   * settled (resumed, kept paused, or the record was deleted meanwhile); false when the record
-   * has to start again from zero: it has no task, or its failed task cannot go on.
-   */
-  private async _resumeTask(record: VideoDownload): Promise<boolean> {
-    const taskId = this.taskIdOf(record.id);
-    if (taskId === undefined) return false;
-    const failed = record.status === DownloadStatus.failed;
-    if (failed && record.failureReason === failureTexts.file_missing) return false;
-    const resumed = await this.deps.downloader.resume(taskId).catch(() => null);
-    if (!this._find(record.id)) {
-      // Deleted while the downloader was asked: the task it started belongs to no record.
-      if (resumed) await this.deps.downloader.remove(resumed).catch(() => undefined);
-      return true;
-    }
-    if (!resumed) {
-      if (failed) return false;
-      this.notifyListeners();
-      await this._saveDownloads();
-      return true;
-    }
-    this._setTaskId(record.id, resumed);
-    record.status = DownloadStatus.downloading;
-    record.failureReason = '';
-    this._showNotification(record);
-    this.notifyListeners();
-    await this._saveDownloads();
-    return true;
   }
 
   async cancelDownload(downloadId: string): Promise<void> {
@@ -718,7 +361,7 @@ export class DownloadManager {
       await this.deleteDownload(downloadId);
       this.notifyListeners();
       await this._saveDownloads();
-      this._processDownloadQueue();
+      this.queue.process();
     } catch (error) {
       debugLog('canceling a download failed', error);
     }
@@ -732,18 +375,15 @@ export class DownloadManager {
       if (!record) return;
       const taskId = this.taskIdOf(downloadId);
       if (taskId !== undefined) {
-        this._taskIdToDownloadId.delete(taskId);
+        this.queue.forgetTask(taskId);
         await this.deps.downloader.remove(taskId);
       }
-      const held = this._heldShows.get(downloadId);
-      if (held !== undefined) clearTimeout(held);
-      this._heldShows.delete(downloadId);
-      await this.deps.notifications.cancel(downloadId);
-      await this._deleteFiles(record);
+      await this.notices.cancel(downloadId);
+      await this.folder.deleteFiles(record);
       this._downloads = this._downloads.filter((r) => r !== record);
       this.notifyListeners();
       await this._saveDownloads();
-      this._processDownloadQueue();
+      this.queue.process();
     } catch (error) {
       debugLog('deleting a download failed', error);
     }
@@ -754,11 +394,11 @@ export class DownloadManager {
     if (!record) return false;
     const resumable =
       record.status === DownloadStatus.paused || record.status === DownloadStatus.failed;
-    return resumable && this._activeCount() < maxActiveDownloads;
+    return resumable && this.queue.activeCount() < maxActiveDownloads;
   }
 
   getResumeErrorMessage(): string {
-    return `Maximum ${maxActiveDownloads} downloads allowed (currently ${this._activeCount()} active).`;
+    return `Maximum ${maxActiveDownloads} downloads allowed (currently ${this.queue.activeCount()} active).`;
   }
 
   async updateLastWatchedPosition(downloadId: string, seconds: number): Promise<void> {
@@ -777,36 +417,8 @@ export class DownloadManager {
   // Files
 
   /** The folder of all downloaded files, created when missing. */
-  async _getDownloadDirectory(): Promise<string> {
-    if (this._directory === undefined) {
-      const documents = await this.deps.files.documentsDirectory();
-      this._directory = `${documents}/${downloadFolderName}`;
-    }
-    await this.deps.files.ensureDirectory(this._directory);
-    return this._directory;
-  }
-
-  /** Writes a file, only directly inside the downloads folder. */
-  private async _writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    const folder = await this._getDownloadDirectory();
-    if (!isInsideFolder(path, folder)) throw new Error('A download file must stay in its folder');
-    await this.deps.files.write(path, bytes);
-  }
-
-  private async _deleteFile(path: string): Promise<void> {
-    try {
-      const folder = await this._getDownloadDirectory();
-      if (isInsideFolder(path, folder)) await this.deps.files.delete(path);
-    } catch (error) {
-      debugLog('deleting a download file failed', error);
-    }
-  }
-
-  private async _deleteFiles(record: VideoDownload): Promise<void> {
-    await this._deleteFile(videoFilePath(record));
-    if (record.thumbnailUrl !== '') await this._deleteFile(record.thumbnailUrl);
-    if (record.posterUrl !== '') await this._deleteFile(record.posterUrl);
-    for (const subtitle of record.subtitles) await this._deleteFile(subtitle.path);
+  _getDownloadDirectory(): Promise<string> {
+    return this.folder.directory();
   }
 
   /**
@@ -819,7 +431,7 @@ export class DownloadManager {
       if (length === null || record.status !== DownloadStatus.completed) return;
       if (length === record.fileSize) return;
       if (record.fileSize > 0 && length < record.fileSize) {
-        this._markFailed(record, 'size_mismatch');
+        markFailed(record, 'size_mismatch');
         record.downloadedBytes = length;
         record.progress = Math.floor((length * 100) / record.fileSize);
         this._showNotification(record);
@@ -836,22 +448,7 @@ export class DownloadManager {
 
   /** The size the host announces for `url`; 0 when it cannot be told. */
   async getFileSize(url: string, headers: TextMap = {}): Promise<number> {
-    return (await this._probe(url, headers)).size;
-  }
-
-  /** The size and the media type the host announces for `url`; 0 and "" when it cannot tell. */
-  private async _probe(url: string, headers: TextMap): Promise<{ size: number; type: string }> {
-    if (!isWebAddress(url)) return { size: 0, type: '' };
-    try {
-      const reply = await this.deps.http.head(url, textHeaders(headers));
-      const type = reply['content-type'];
-      return {
-        size: announcedLength(reply),
-        type: typeof type === 'string' ? mediaTypeOf(type) : '',
-      };
-    } catch {
-      return { size: 0, type: '' };
-    }
+    return (await probe(this.deps.http, url, headers)).size;
   }
 
   /**
@@ -868,53 +465,20 @@ export class DownloadManager {
       return true;
     }
     if (record.status !== DownloadStatus.completed || !this._find(downloadId)) return true;
-    this._markFailed(record, 'file_missing');
+    markFailed(record, 'file_missing');
     this._showNotification(record);
     this.notifyListeners();
     await this._saveDownloads();
     return false;
   }
 
-  /** Fetches a picture of a download into its folder; its path, or "" when it failed. */
-  private async _downloadThumbnail(url: string, id: string, isPoster: boolean): Promise<string> {
-    try {
-      const path = `${await this._getDownloadDirectory()}/${pictureFileName(id, isPoster)}`;
-      if ((await this.deps.files.length(path)) !== null) return path;
-      if (!isWebAddress(url)) return '';
-      await this._writeFile(path, await this.deps.http.getBytes(url));
-      return path;
-    } catch {
-      return '';
-    }
-  }
-
-  /** Fetches the subtitle files one after another; stops at the first failure. */
   private async _downloadSubtitles(
     record: VideoDownload,
     captions: readonly Caption[],
   ): Promise<void> {
     const stillKept = () => this._find(record.id) === record;
+    if (!(await this.folder.fetchSubtitles(record, captions, stillKept))) return;
     try {
-      const folder = await this._getDownloadDirectory();
-      for (const caption of captions) {
-        if (!stillKept()) return;
-        const path = `${folder}/${subtitleFileName(record.id, caption.language, caption.url)}`;
-        if ((await this.deps.files.length(path)) === null) {
-          if (!isWebAddress(caption.url)) throw new Error('A subtitle needs a web address');
-          const bytes = await this.deps.http.getBytes(caption.url);
-          if (!stillKept()) return;
-          await this._writeFile(path, bytes);
-          if (!stillKept()) {
-            // Deleted while the file was written: nothing of it may stay behind.
-            await this._deleteFile(path);
-            return;
-          }
-        }
-        record.subtitles = [
-          ...record.subtitles,
-          new DownloadedSubtitle({ language: caption.languageName, path }),
-        ];
-      }
       this.notifyListeners();
       await this._saveDownloads();
     } catch (error) {
@@ -932,14 +496,13 @@ export class DownloadManager {
     if (!isWebAddress(input.url))
       throw new Error('Only http and https addresses can be downloaded');
     if (isPlaylistAddress(input.url)) throw new StreamNotDownloadableError();
-    const probe = await this._probe(input.url, input.headers);
-    if (playlistTypes.has(probe.type)) throw new StreamNotDownloadableError();
+    const reply = await probe(this.deps.http, input.url, input.headers);
+    if (isPlaylistType(reply.type)) throw new StreamNotDownloadableError();
     const id = this.deps.newId();
-    const folder = await this._getDownloadDirectory();
+    const folder = await this.folder.directory();
     const localPath = `${folder}/${videoFileName(input.title, id, input.url)}`;
-    const thumbnailUrl = await this._downloadThumbnail(input.thumbnailUrl, id, false);
-    const posterUrl = await this._downloadThumbnail(input.posterUrl, id, true);
-    const fileSize = probe.size;
+    const thumbnailUrl = await this.folder.fetchPicture(input.thumbnailUrl, id, false);
+    const posterUrl = await this.folder.fetchPicture(input.posterUrl, id, true);
     const record = new VideoDownload({
       id,
       title: input.title,
@@ -947,7 +510,7 @@ export class DownloadManager {
       url: input.url,
       quality: input.quality,
       server: input.server,
-      fileSize,
+      fileSize: reply.size,
       language: input.language,
       type: input.type,
       movieId: input.movieId,
@@ -965,33 +528,12 @@ export class DownloadManager {
       progress: 0,
       headers: { ...input.headers },
     });
-    if (isPageType(probe.type)) this._markFailed(record, 'web_page');
+    if (isPageType(reply.type)) markFailed(record, 'web_page');
     this._downloads = [...this._downloads, record];
     await this._saveDownloads();
     this.notifyListeners();
     if (input.captions.length > 0) void this._downloadSubtitles(record, input.captions);
-    this._processDownloadQueue();
+    this.queue.process();
     return record;
-  }
-
-  private _saveDownloads(): Promise<void> {
-    if (this._heldSave !== undefined) clearTimeout(this._heldSave);
-    this._heldSave = undefined;
-    this._lastSaveAt = this.deps.now();
-    return this.persistence.saveDownloads(this._downloads);
-  }
-
-  /** A save for progress alone: at most one a second, the last one held back, never dropped. */
-  private _saveSoon(): void {
-    if (this._heldSave !== undefined) return;
-    const wait = this._lastSaveAt + progressWriteIntervalMs - this.deps.now();
-    if (wait <= 0) {
-      void this._saveDownloads();
-      return;
-    }
-    this._heldSave = setTimeout(() => {
-      this._heldSave = undefined;
-      void this._saveDownloads();
-    }, wait);
   }
 }

@@ -3,10 +3,7 @@
 
 import { StackActions } from '@react-navigation/native';
 
-import {
-  detailPageKind,
-  openMovieTvDetailOverFirstPage,
-} from '../screens/movie_tv/components/detail_opener';
+import { detailPageKind, openMovieTvDetailOverFirstPage } from '../state/detail_opener';
 import { currentRouteName, detailRoute, navigationRef, pushNamed } from '../state/navigation';
 
 const decimalInteger = /^[+-]?\d+$/;

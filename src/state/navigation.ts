@@ -12,7 +12,9 @@ import {
 
 import { registry } from './registry';
 
-export type PageParams = Record<string, unknown> | undefined;
+import type { PageParams } from '../platform/page_history';
+
+export type { PageParams };
 
 export const navigationRef = createNavigationContainerRef<Record<string, PageParams>>();
 

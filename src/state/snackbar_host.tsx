@@ -5,7 +5,7 @@ import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { SlideInUp, SlideOutUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colorFromArgb } from '../screens/components/colors';
+import { colorFromArgb } from './colors';
 import { AppText } from './app_text';
 import { type SnackbarMessage, snackbar } from './snackbar';
 

@@ -1,25 +1,12 @@
 import { createRef } from 'react';
 import type { View } from 'react-native';
 
-import type { MovieTvDetail } from '../model/movie_series/movie_tv_detail';
-import { boxStore, type BoxStore } from '../platform/box_store';
-
 /** Marks the view around the player surface; the ambient backdrop captures it. */
 export const videoGlobalKey = createRef<View>();
 
 /** Whether a title is a movie (its type mentions "movie", in any letter case). */
-export function getIsMediaAMovie(detail: Pick<MovieTvDetail, 'type'>): boolean {
+export function getIsMediaAMovie(detail: { type?: string | null }): boolean {
   return detail.type?.toLowerCase().includes('movie') ?? false;
-}
-
-/** Seconds a double tap seeks: the "seekDuration" of the open "settings" box, 10 by default. */
-export function getSeekDuration(store: BoxStore = boxStore): number {
-  const value: unknown = store.box('settings').get('seekDuration');
-  if (value === undefined || value === null) return 10;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError('The stored seek duration is not a whole number');
-  }
-  return value;
 }
 
 const languageNames = new Map<string, string>([

@@ -74,15 +74,6 @@ export function reqNumber(map: JsonObject, key: string): number {
   return value;
 }
 
-export function optNumber(map: JsonObject, key: string): number | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new JsonFormatError(`"${key}": expected a number or null`);
-  }
-  return value;
-}
-
 export function reqList(map: JsonObject, key: string): unknown[] {
   const value = map[key];
   if (!Array.isArray(value)) throw new JsonFormatError(`"${key}": expected a list`);

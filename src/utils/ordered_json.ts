@@ -31,6 +31,106 @@ export function parseJson(text: string): unknown {
 }
 
 /**
+ * Parses JSON text, keeping the written order of the outermost object's keys only: the objects
+ * inside it come as `JSON.parse` gives them. For replies such as the home sections, where only the
+ * order of the top level is read. The order comes from where the outermost keys stand in the
+ * text; when one of the keys looked for is also a key of an object inside, its place there may
+ * have been taken for its own, and the text is read by the full parser instead.
+ */
+export function parseJsonTopLevelOrder(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObjectValue(value) || !isReordered(value)) return value;
+  const found = topLevelOrderFromText(text, value);
+  if (found === null || !nestedObjectsLack(value, found.searched)) {
+    return new OrderedParser(text).parseDocument();
+  }
+  Object.defineProperty(value, keyOrder, { value: found.order, enumerable: false });
+  return value;
+}
+
+/**
+ * The written key order of `object` from where its keys first stand plainly in `text`, if each
+ * is the object's own: each index-like key goes before the first other key written after it.
+ * Other keys are looked for only until the last index-like key is placed; `searched` holds the
+ * keys looked for. Null when one of them is never written plainly.
+ *
+ * A key's first place can only be taken wrongly from an object written before the last place
+ * looked for, that is, inside the value of a searched key.
+ */
+function topLevelOrderFromText(
+  text: string,
+  object: JsonObject,
+): { order: string[]; searched: string[] } | null {
+  const keys = Object.keys(object);
+  const placed: { key: string; place: number }[] = [];
+  let others = 0;
+  while (others < keys.length && isIndexLike(keys[others]!)) {
+    const place = findKey(text, keys[others]!, 0);
+    if (place < 0) return null;
+    placed.push({ key: keys[others]!, place });
+    others++;
+  }
+  placed.sort((a, b) => a.place - b.place);
+  const order: string[] = [];
+  let searched = others;
+  let next = 0;
+  let from = 0;
+  for (let i = others; i < keys.length; i++) {
+    const key = keys[i]!;
+    if (next < placed.length) {
+      const place = findKey(text, key, from);
+      if (place < 0) return null;
+      while (next < placed.length && placed[next]!.place < place) order.push(placed[next++]!.key);
+      from = place + 1;
+      searched = i + 1;
+    }
+    order.push(key);
+  }
+  while (next < placed.length) order.push(placed[next++]!.key);
+  return { order, searched: keys.slice(0, searched) };
+}
+
+/** Whether no object within the values of `top`'s `keys` (at any depth) has one of those keys. */
+function nestedObjectsLack(top: JsonObject, ownKeys: readonly string[]): boolean {
+  const keys = new Set<string>();
+  const firstCharacters = new Uint8Array(128);
+  const pending: unknown[] = [];
+  for (const key of ownKeys) {
+    keys.add(key);
+    const c = key.charCodeAt(0);
+    if (c < 128) firstCharacters[c] = 1;
+    const child = top[key];
+    if (typeof child === 'object' && child !== null) pending.push(child);
+  }
+  /** Checks the keys of one object and queues what it holds. */
+  const lacksKeys = (object: JsonObject): boolean => {
+    for (const key in object) {
+      const c = key.charCodeAt(0);
+      // Keys that start beyond ASCII, or are empty, are always looked up.
+      if ((!(c < 128) || firstCharacters[c] === 1) && keys.has(key)) return false;
+      const child = object[key];
+      if (typeof child === 'object' && child !== null) pending.push(child);
+    }
+    return true;
+  };
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (!Array.isArray(item)) {
+      if (!lacksKeys(item as JsonObject)) return false;
+      continue;
+    }
+    // Lists mostly hold objects: those are checked at once rather than queued.
+    for (let i = 0; i < item.length; i++) {
+      const child: unknown = item[i];
+      if (typeof child !== 'object' || child === null) continue;
+      if (Array.isArray(child)) pending.push(child);
+      else if (!lacksKeys(child as JsonObject)) return false;
+    }
+  }
+  return true;
+}
+
+/**
  * For the keys of some objects, how many objects have them. Most keys of other objects differ in
  * their first character; those are passed over without a lookup.
  */

@@ -182,6 +182,28 @@ describe('clients against the host', () => {
     expect(host.requests.forPath(`${cannedPrefix}/busy`)).toHaveLength(1);
   });
 
+  it('gives each try its own time limit and repeats a try that ran out of it', async () => {
+    useFakeTimersWithRealIo();
+    const timers = recordWaits();
+    const client = createHttpClient({ retry: true, timeoutMs: 300 });
+    host.faults.set(`${cannedPrefix}/stall`, { hold: true });
+    let settled = false;
+    const result = client
+      .get(`${host.base}/stall`)
+      .catch((error: unknown) => error)
+      .finally(() => (settled = true));
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await until(() => timers.waits.length === attempt, `the wait after try ${attempt}`);
+      jest.advanceTimersByTime(timers.waits[attempt - 1]!);
+    }
+    await until(() => settled, 'the failure');
+    timers.restore();
+    expect(await result).toBeInstanceOf(AxiosError);
+    expect(timers.waits).toEqual([2000, 4000, 4000]);
+    expect(host.requests.forPath(`${cannedPrefix}/stall`)).toHaveLength(4);
+    host.faults.clear();
+  });
+
   it('repeats a multipart upload with the same fields', async () => {
     useFakeTimersWithRealIo();
     const timers = recordWaits();

@@ -1,5 +1,5 @@
 import { MovieTvDetail } from '../../model/movie_series/movie_tv_detail';
-import { setConfig } from '../../utils/global_variables';
+import { setConfig } from '../../model/others/global_variables';
 import { MovieTvApiService } from '../movie_tv_api_service';
 import { type TestHost, cannedConfig, cannedPrefix, html, json, startTestHost } from './test_host';
 

@@ -10,7 +10,7 @@ import { seasonsFromJson } from '../../model/movie_series/seasons_episodes';
 import { StreamingData } from '../../model/movie_series/streaming_data';
 import { TrendingSearch } from '../../model/movie_series/trending_searches';
 import { Config, type MovieTv } from '../../model/others/config';
-import { config, setConfig } from '../../utils/global_variables';
+import { config, setConfig } from '../../model/others/global_variables';
 import { asList, asObject, reqList } from '../../utils/json';
 import { parseJson } from '../../utils/ordered_json';
 import { createHttpClient, withQuery } from '../http_client';

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../../server/app';
 import { FaultControls, RequestLog } from '../../../server/faults';
 import { Config, ConfigClass, MovieTv } from '../../model/others/config';
+import { catalogueTryTimeoutMs } from '../zentaro_movies';
 
 export interface CannedReply {
   status?: number;
@@ -112,13 +113,14 @@ export async function until(condition: () => boolean, what: string): Promise<voi
 
 /**
  * Records the waits of timers of a second or more set from now on (the retry waits; the HTTP
- * stack sets zero-length timers of its own). Call after switching to fake timers.
+ * stack sets zero-length timers of its own, and one for a client's time limit of each try,
+ * which is left out). Call after switching to fake timers.
  */
 export function recordWaits(): { waits: number[]; restore: () => void } {
   const waits: number[] = [];
   const original = global.setTimeout;
   const recording = ((handler: () => void, ms?: number, ...rest: unknown[]) => {
-    if (typeof ms === 'number' && ms >= 1000) waits.push(ms);
+    if (typeof ms === 'number' && ms >= 1000 && ms !== catalogueTryTimeoutMs) waits.push(ms);
     return original(handler, ms, ...rest);
   }) as typeof setTimeout;
   global.setTimeout = recording;

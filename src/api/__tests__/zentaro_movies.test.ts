@@ -2,8 +2,8 @@ import { homeSectionsFromJson } from '../../model/movie_series/movie_tv_home';
 import { Ott } from '../../model/movie_series/ott';
 import { StreamingData } from '../../model/movie_series/streaming_data';
 import { seasonsFromJson } from '../../model/movie_series/seasons_episodes';
-import { setConfig } from '../../utils/global_variables';
-import { ZentaroMoviesService } from '../zentaro_movies';
+import { setConfig } from '../../model/others/global_variables';
+import { CatalogueRequestError, ZentaroMoviesService } from '../zentaro_movies';
 import {
   type TestHost,
   cannedConfig,
@@ -49,9 +49,10 @@ afterEach(() => jest.useRealTimers());
 const asked = (path: string) => host.requests.forPath(`${cannedPrefix}${path}`);
 const query = (path: string) => new URLSearchParams(asked(path)[0]?.query ?? '');
 
-it('is one instance with one client for the process', () => {
+it('is one instance with one client for the process, with 30 s for each try', () => {
   expect(ZentaroMoviesService.instance).toBe(service);
   expect(ZentaroMoviesService.instance.httpClient).toBe(service.httpClient);
+  expect(service.httpClient.defaults.timeout).toBe(30_000);
 });
 
 describe('retries', () => {
@@ -175,10 +176,14 @@ describe('order of keys', () => {
   });
 
   it('keeps the order of home sections and season labels that look like numbers', async () => {
-    host.reply('/home', { type: json, body: '{"New": [{"id": 1}], "2024": [{"id": 2}]}' });
+    // A section titled like a key of the titles inside: its first mention is not its own.
+    host.reply('/home', {
+      type: json,
+      body: '{"New": [{"id": 1}], "2024": [{"id": 2}], "id": [{"id": 3}]}',
+    });
     host.reply('/episodes', { type: json, body: '{"3": [], "1": [], "2": []}' });
     const home = homeSectionsFromJson((await service.getHomePageData())!);
-    expect([...home.keys()]).toEqual(['New', '2024']);
+    expect([...home.keys()]).toEqual(['New', '2024', 'id']);
     const seasons = seasonsFromJson((await service.getSeasonsAndEpisodes(1))!);
     expect(seasons.map((s) => s.key)).toEqual(['3', '1', '2']);
   });
@@ -191,14 +196,25 @@ describe('search', () => {
     expect([...query('/search').entries()]).toEqual([['title', 'tom & jerry = 2+1']]);
   });
 
-  it.each<[string, string, string, unknown[]]>([
-    ['JSON text not marked as JSON', html, '[{"id": 1}, {"id": "x"}]', [{ id: 1 }, { id: 'x' }]],
-    ['a reply marked as JSON', json, '[{"id": 1}]', []],
-    ['text that decodes to an object', html, '{"results": []}', []],
-    ['text that is not JSON', html, '<b>error</b>', []],
-  ])('gives the raw items for %s', async (_name, type, body, expected) => {
-    host.reply('/search', { type, body });
+  it.each<[string, string, unknown[]]>([
+    ['JSON text not marked as JSON', '[{"id": 1}, {"id": "x"}]', [{ id: 1 }, { id: 'x' }]],
+    ['an empty list', '[]', []],
+  ])('gives the raw items for %s', async (_name, body, expected) => {
+    host.reply('/search', { type: html, body });
     expect(await service.search('x')).toEqual(expected);
+  });
+
+  it.each<[string, number, string, string]>([
+    ['a reply marked as JSON', 200, json, '[{"id": 1}]'],
+    ['text that decodes to an object', 200, html, '{"results": []}'],
+    ['text that is not JSON', 200, html, '<b>error</b>'],
+    ['a refused text (400)', 400, html, 'bad request'],
+    ['an address too long (414)', 414, html, 'too long'],
+    ['a missing endpoint (404)', 404, html, 'not found'],
+  ])('rejects, asking once, for %s', async (_name, status, type, body) => {
+    host.reply('/search', { status, type, body });
+    await expect(service.search('x')).rejects.toBeInstanceOf(CatalogueRequestError);
+    expect(asked('/search')).toHaveLength(1);
   });
 });
 
@@ -273,9 +289,12 @@ describe('streaming platforms', () => {
     expect([...query('/movie_api/ott.php').entries()]).toEqual(expected);
   });
 
-  it('gives null for a page whose "success" is not true', async () => {
-    host.reply('/movie_api/ott.php', { type: json, body: '{"success": "true", "data": {}}' });
-    expect(await service.getOttContent('1', 1)).toBeNull();
+  it.each<[string, number, string]>([
+    ['"success" is not true', 200, '{"success": "true", "data": {}}'],
+    ['the status is 404', 404, '{"success": true, "data": {}}'],
+  ])('rejects a page whose %s', async (_name, status, body) => {
+    host.reply('/movie_api/ott.php', { status, type: json, body });
+    await expect(service.getOttContent('1', 1)).rejects.toBeInstanceOf(CatalogueRequestError);
   });
 });
 

@@ -56,6 +56,45 @@ it.each<[string, JsonObject | null]>([
   expect(stored).toHaveLength(1);
 });
 
+it.each<[string, JsonObject | null]>([
+  ['a failed request', null],
+  ['a reply without sections', {}],
+  ['a reply whose values are no lists', { Spotlight: 3 }],
+])('reports %s while nothing is shown, and a later fetch shows the sections', async (_c, first) => {
+  const { controller, stored } = setUp([first, { Spotlight: [{ id: 1 }] }]);
+  controller.onInit();
+  await settle();
+  expect([controller.loadFailed, controller.homeSections.size, stored.length]).toEqual([
+    true,
+    0,
+    0,
+  ]);
+  await controller.fetchHomePage();
+  expect([controller.loadFailed, sectionTitles(controller)]).toEqual([false, ['Spotlight']]);
+});
+
+it('runs one fetch at a time: a pull or a return online joins the running one', async () => {
+  let answer!: (reply: JsonObject | null) => void;
+  let fetches = 0;
+  const controller = new HindiAnimeController({
+    fetchHome: () => {
+      fetches += 1;
+      return new Promise((resolve) => (answer = resolve));
+    },
+    openBox: () => ({ put: async () => {} }),
+  });
+  controller.onInit();
+  const pulled = controller.fetchHomePage({ isRefresh: true });
+  const online = controller.fetchHomePage();
+  expect(fetches).toBe(1);
+  answer({ Spotlight: [{ id: 1 }] });
+  await Promise.all([pulled, online]);
+  expect(sectionTitles(controller)).toEqual(['Spotlight']);
+  expect(controller.isLoading).toBe(false);
+  void controller.fetchHomePage({ isRefresh: true });
+  expect(fetches).toBe(2);
+});
+
 it('sets isLoading only for a first load, not for a refresh', async () => {
   const { controller } = setUp([{ A: [] }, { A: [] }]);
   controller.onInit();

@@ -11,7 +11,7 @@ import {
 } from '../../service/notification_service';
 import { Config } from '../../model/others/config';
 import { snackbar } from '../../state/snackbar';
-import { config } from '../../utils/global_variables';
+import { config } from '../../model/others/global_variables';
 import {
   AppUpdateController,
   type DownloadOptions,

@@ -13,7 +13,7 @@ import { FakeInstaller } from '../../platform/installer/fake';
 import { FakeNotifications } from '../../platform/notifications/fake';
 import { snackbar } from '../../state/snackbar';
 import { NotificationService, updateNotificationId } from '../../service/notification_service';
-import { setConfig } from '../../utils/global_variables';
+import { setConfig } from '../../model/others/global_variables';
 import { AppUpdateController, downloadPackage } from '../app_update_controller';
 
 const packagePath = '/media/download/app_v1.0.5.apk';

@@ -13,7 +13,7 @@ import {
 } from '../../store_records/continue_watching';
 import { User, UserAdapter } from '../../store_records/user';
 import { DateTime } from '../../utils/dates';
-import { setConfig } from '../../utils/global_variables';
+import { setConfig } from '../../model/others/global_variables';
 import { AuthController } from '../auth_controller';
 
 const cwPath = '/movie_api/continue_watching.php';

@@ -3,7 +3,7 @@ import { accountStoreOf } from '../../../server/routes/account';
 import { Config, ConfigClass, MovieTv } from '../../model/others/config';
 import { Comment } from '../../model/others/comments_model';
 import { DateTime } from '../../utils/dates';
-import { setConfig } from '../../utils/global_variables';
+import { setConfig } from '../../model/others/global_variables';
 import { relativeTime } from '../../utils/relative_time';
 import { observable, runInAction } from 'mobx';
 

@@ -3,7 +3,7 @@ import type { DownloadManager } from '../../service/download_manager';
 import { snackbar } from '../../state/snackbar';
 import { DownloadStatus, type VideoDownload } from '../../store_records/download_video';
 import { record } from '../../service/__tests__/download_fixtures';
-import type { WatchingScreenParams } from '../../screens/watch_screen/watching_route';
+import type { WatchingScreenParams } from '../watching_route';
 import { DownloadController, formatFileSize, formatSpace } from '../download_controller';
 
 /** A manager standing in for the real one: a set list, a set answer to "can resume". */

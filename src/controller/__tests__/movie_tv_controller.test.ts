@@ -9,7 +9,7 @@ import { FakePlayer } from '../../platform/player/fake';
 import { FakeReachability } from '../../platform/reachability/fake';
 import { ContinueWatchingItemAdapter } from '../../store_records/continue_watching';
 import { User, UserAdapter } from '../../store_records/user';
-import { setConfig } from '../../utils/global_variables';
+import { setConfig } from '../../model/others/global_variables';
 import { AuthController } from '../auth_controller';
 import { MovieTvController, genreResultsError } from '../movie_tv_controller';
 

@@ -11,7 +11,7 @@ import type { PlayerMethod } from '../../platform/player';
 import { FakePlayer } from '../../platform/player/fake';
 import { FakeSnapshot } from '../../platform/snapshot/fake';
 import { FakeVolume } from '../../platform/volume/fake';
-import type { AppLifecycleState } from '../../screens/bottom_nav/app_lifecycle';
+import type { AppLifecycleState } from '../app_lifecycle';
 import { DownloadedSubtitle } from '../../store_records/download_video';
 
 class FakeLifecycle {

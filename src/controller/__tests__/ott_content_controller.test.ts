@@ -6,7 +6,8 @@ interface Asked {
   ottId: string;
   page: number;
   type: string | null;
-  resolve(reply: JsonObject | null): void;
+  resolve(reply: JsonObject): void;
+  reject(error: unknown): void;
 }
 
 const summaries = (from: number, count: number) =>
@@ -26,7 +27,8 @@ let controller: OttContentController;
 beforeEach(() => {
   asked = [];
   controller = new OttContentController(
-    (ottId, page, type) => new Promise((resolve) => asked.push({ ottId, page, type, resolve })),
+    (ottId, page, type) =>
+      new Promise((resolve, reject) => asked.push({ ottId, page, type, resolve, reject })),
   );
 });
 
@@ -82,17 +84,50 @@ it('a filter chosen during a page-2 load shows only the new filter’s first pag
   expect(asked[3]).toMatchObject({ page: 2, type: 'movie' });
 });
 
-it('keeps the page after a failed further page and asks for it again', async () => {
-  controller.initializeOttContent('1');
-  asked[0]!.resolve(reply(summaries(1, 18), true));
-  await settle();
-  controller.loadMoreContent();
-  asked[1]!.resolve(null);
-  await settle();
-  expect(controller.isLoadingMore).toBe(false);
-  expect(ids()).toHaveLength(18);
-  controller.loadMoreContent();
-  expect(asked.map((request) => request.page)).toEqual([1, 2, 2]);
+describe('a failed further page', () => {
+  async function failPageTwo(): Promise<void> {
+    controller.initializeOttContent('1');
+    asked[0]!.resolve(reply(summaries(1, 18), true));
+    await settle();
+    controller.onScroll(1850, 2000);
+    asked[1]!.reject(new Error('status 500'));
+    await settle();
+  }
+
+  it("keeps the page and the titles and shows the error in the footer's place", async () => {
+    await failPageTwo();
+    expect(controller.isLoadingMore).toBe(false);
+    expect(controller.pageFailed).toBe(true);
+    expect(controller.loadFailed).toBe(false);
+    expect(ids()).toHaveLength(18);
+    expect(controller.page).toBe(2);
+  });
+
+  it('asks for nothing while scroll events keep arriving at the end', async () => {
+    await failPageTwo();
+    controller.onScroll(1900, 2000);
+    controller.onScroll(2000, 2000);
+    expect(asked.map((request) => request.page)).toEqual([1, 2]);
+  });
+
+  it.each<[string, () => void]>([
+    ['"Retry"', () => controller.retryPage()],
+    [
+      'a scroll up by more than 200 and back',
+      () => {
+        controller.onScroll(1750, 2000);
+        controller.onScroll(2000, 2000);
+      },
+    ],
+  ])('asks for the same page once after %s', async (_case, act) => {
+    await failPageTwo();
+    act();
+    expect(asked.map((request) => request.page)).toEqual([1, 2, 2]);
+    expect(controller.pageFailed).toBe(false);
+    asked[2]!.resolve(reply(summaries(19, 4), false));
+    await settle();
+    expect(ids()).toHaveLength(22);
+  });
 });
 
 it('shows titles that come again on a later page twice', async () => {
@@ -105,11 +140,32 @@ it('shows titles that come again on a later page twice', async () => {
   expect(ids()).toEqual([1, 2, 2, 3]);
 });
 
-it('leaves the list empty after a failed first page', async () => {
+it.each<[string, (request: Asked) => void]>([
+  ['fails', (request) => request.reject(new Error('status 500'))],
+  ['cannot be read', (request) => request.resolve({ success: true, data: { content: 3 } })],
+])('reports a first page that %s, and "Retry" asks for page 1 of the filter', async (_c, fail) => {
   controller.initializeOttContent('1');
-  asked[0]!.resolve(null);
+  controller.setTypeFilter('series');
+  fail(asked[1]!);
   await settle();
-  expect([controller.items.length, controller.isLoading]).toEqual([0, false]);
+  expect([controller.items.length, controller.isLoading, controller.loadFailed]).toEqual([
+    0,
+    false,
+    true,
+  ]);
+  controller.retry();
+  expect(controller.loadFailed).toBe(false);
+  expect(asked[2]).toMatchObject({ page: 1, type: 'series' });
+  asked[2]!.resolve(reply(summaries(1, 3), false));
+  await settle();
+  expect([ids().length, controller.loadFailed]).toEqual([3, false]);
+});
+
+it('keeps the empty view for a first page that holds nothing', async () => {
+  controller.initializeOttContent('1');
+  asked[0]!.resolve(reply([], false));
+  await settle();
+  expect([controller.items.length, controller.loadFailed]).toEqual([0, false]);
 });
 
 it('drops a reply that arrives after the screen closed', async () => {

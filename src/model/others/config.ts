@@ -1,5 +1,4 @@
 import {
-  JsonFormatError,
   type JsonObject,
   asObject,
   optBool,
@@ -226,5 +225,3 @@ export class Config {
     };
   }
 }
-
-export { JsonFormatError };

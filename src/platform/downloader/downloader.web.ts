@@ -1,9 +1,10 @@
 import { opfsDelete, opfsLength } from '../files/opfs';
 import { createWebDownloader, type TransferWorker } from './web_downloader';
 
-// The worker's script is bundled as a file of its own, which the page loads from the web build.
+// The worker's script (download_worker.ts) is bundled as a file of its own at the root of every
+// web build (scripts/build_download_worker.ts).
 function startWorker(): TransferWorker {
-  return new Worker(new URL('./download_worker', import.meta.url)) as unknown as TransferWorker;
+  return new Worker('/download_worker.js') as unknown as TransferWorker;
 }
 
 export const downloader = createWebDownloader({

@@ -76,8 +76,6 @@ export interface EnqueueRequest {
  * appended: the download starts again from 0 (or fails with 'size_mismatch').
  */
 
-export const downloadTimeoutMs = 15_000;
-
 export interface DownloaderLayer {
   initialize(options: DownloaderInit): Promise<void>;
   /** Installs the one progress callback; progress is reported in steps of `step` percent. */

@@ -16,3 +16,6 @@ export function isPageType(contentType: string | null | undefined): boolean {
   const type = (contentType ?? '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
   return type.startsWith('text/') || type === 'application/json' || type === 'application/xml';
 }
+
+/** A connection silent for this long fails the download. */
+export const downloadTimeoutMs = 15_000;

@@ -4,15 +4,14 @@
 // the worker; it answers once its file is closed. Nothing downloads while no page is open, so
 // a task that was running when its page went away comes back paused, at the bytes in its file.
 
-import {
-  downloadTimeoutMs,
-  type DownloadFailure,
-  type DownloadProgressCallback,
-  type DownloaderLayer,
-  type DownloadTaskInfo,
-  type EnqueueRequest,
+import type {
+  DownloadFailure,
+  DownloadProgressCallback,
+  DownloaderLayer,
+  DownloadTaskInfo,
+  EnqueueRequest,
 } from './index';
-import { taskStatus, type DownloadTaskStatus } from './status';
+import { downloadTimeoutMs, taskStatus, type DownloadTaskStatus } from './status';
 import type { StopReason, TransferCommand, TransferEvent, TransferJob } from './web_transfer';
 
 /** The part of a `Worker` the page uses. */

@@ -5,7 +5,8 @@
 
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { PageParams } from '../../state/navigation';
+/** What a page is opened with. */
+export type PageParams = Record<string, unknown> | undefined;
 
 export interface PageHistory {
   /** The navigator's history settings; undefined where the platform keeps no page history. */

@@ -29,4 +29,4 @@ export interface PlatformWebViewProps {
   ref?: Ref<WebViewHandle>;
 }
 
-export { PlatformWebView, webViewHasChannels } from './web_view';
+export { PlatformWebView } from './web_view';

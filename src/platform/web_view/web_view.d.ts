@@ -4,5 +4,3 @@ import type { ComponentType } from 'react';
 import type { PlatformWebViewProps } from './index';
 
 export declare const PlatformWebView: ComponentType<PlatformWebViewProps>;
-/** Whether page messages reach the app here (the browser's frame has no channels). */
-export declare const webViewHasChannels: boolean;

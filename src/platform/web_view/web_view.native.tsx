@@ -4,8 +4,6 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { channelShimScript, readChannelMessage } from './channels';
 import type { PlatformWebViewProps } from './index';
 
-export const webViewHasChannels = true;
-
 // Every address passes the library's own origin list, which would otherwise hand unknown schemes
 // (intent:, market:) to the system; `shouldNavigate` alone decides.
 const everyOrigin = ['*'];

@@ -5,7 +5,6 @@ import type { PlatformWebViewProps } from './index';
 
 // A cross-origin frame cannot be scripted or listened to: no channels, no script after load, no
 // navigation filter inside it. The sandbox keeps it from steering the app's own window.
-export const webViewHasChannels = false;
 
 export function PlatformWebView({
   url,

@@ -18,6 +18,7 @@ import { h, useScreenSize } from '../../state/scale';
 import { debugLog } from '../../utils/debug_log';
 import { easeOut } from '../components/curves';
 import { headingFont } from '../components/fonts';
+import { LoadErrorOverlay } from '../components/load_error';
 import { AppBarOverlay } from '../movie_tv/app_bar_overlay';
 import { ContinueWatchingMovieSection } from '../movie_tv/components/continue_watching';
 import {
@@ -74,12 +75,28 @@ export class HindiDubbedScreenState {
     this._connectionWorker = null;
   }
 
+  /**
+   * Nothing to show because the fetch failed while online: the page shows its error line with
+   * "Retry". Offline, it waits silently for the connection to come back.
+   */
+  get loadFailed(): boolean {
+    const { controller } = this;
+    return (
+      controller.loadFailed && this.catalogue.isConnected && controller.homeSections.size === 0
+    );
+  }
+
   async refresh(): Promise<void> {
     try {
       await this.controller.fetchHomePage({ isRefresh: true });
     } catch (error) {
       debugLog('Hindi home refresh failed', error);
     }
+  }
+
+  /** "Retry" over the placeholder. */
+  retry(): void {
+    void this.controller.fetchHomePage();
   }
 }
 
@@ -156,12 +173,27 @@ const HindiBody = observer(function HindiBody({ state }: { state: HindiDubbedScr
   useScreenSize();
   const [refreshing, setRefreshing] = useState(false);
   const sections = state.controller.homeSections;
-  if (sections.size === 0) return <HomePageShimmer />;
-  const rows = [...sections].slice(1);
   const onRefresh = () => {
     setRefreshing(true);
     void state.refresh().finally(() => setRefreshing(false));
   };
+  if (sections.size === 0) {
+    if (!state.loadFailed) return <HomePageShimmer />;
+    // A failed fetch keeps the placeholder under its error line; pulling it down fetches too.
+    return (
+      <ScrollView
+        testID="hindi-load-failed"
+        contentContainerStyle={styles.failedPage}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor="#FFFFFF" />
+        }
+      >
+        <HomePageShimmer />
+        <LoadErrorOverlay testID="hindi-load-error" onRetry={() => state.retry()} />
+      </ScrollView>
+    );
+  }
+  const rows = [...sections].slice(1);
   return (
     <ScrollView
       testID="hindi-home"
@@ -199,6 +231,7 @@ export function HindiDubbedScreen(deps: HindiDubbedDeps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
+  failedPage: { flexGrow: 1 },
   sectionHeader: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,7 +7,6 @@ import { useState } from 'react';
 
 import { DownloadController } from '../../controller/download_controller';
 import type { PageDefinition } from '../../state/app_navigator';
-import { replacePage } from '../../state/navigation';
 import { registry } from '../../state/registry';
 import { HindiDubbedScreen } from '../ani_hindi/ani_hindi_home';
 import { DownloadsScreen, seriesEpisodesKind } from '../download/downloads_screen';
@@ -47,11 +46,6 @@ export const fadePageOptions: StackNavigationOptions = {
     close: { animation: 'timing', config: { duration: 300 } },
   },
 };
-
-/** Replaces the page on top with a new main page. */
-export function showAllScreenHolder(): void {
-  replacePage(allScreenHolderRoute);
-}
 
 /** The pages the splash leads to, for the app's page list. */
 export const mainTabsPages: PageDefinition[] = [

@@ -18,14 +18,14 @@ import { ContinueWatchingService } from '../../service/continue_watching_service
 import { AppText } from '../../state/app_text';
 import { registry } from '../../state/registry';
 import { debugLog } from '../../utils/debug_log';
-import { config, currentAppVersion } from '../../utils/global_variables';
-import { AppUpdateDialog } from '../../utils/update_dialog';
+import { config, currentAppVersion } from '../../model/others/global_variables';
+import { AppUpdateDialog } from '../dialogs/update_dialog';
 import { type UpdateOffer, updateOfferFor } from '../../utils/version';
-import { colorFromArgb, withOpacity } from '../components/colors';
+import { colorFromArgb, withOpacity } from '../../state/colors';
 import { easeInOut, elasticOut } from '../components/curves';
 import { useAccentColors } from '../components/theme_colors';
-import type { AccentColors } from './accent_colors';
-import { MainPageLifecycle } from './app_lifecycle';
+import type { AccentColors } from '../../state/accent_colors';
+import { MainPageLifecycle } from '../../controller/app_lifecycle';
 import { NavIcon, type NavIconName } from './nav_icons';
 
 export interface NavItem {

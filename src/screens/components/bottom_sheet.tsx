@@ -1,14 +1,18 @@
-import type { ReactNode } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
   Pressable,
   type StyleProp,
   StyleSheet,
+  type TextStyle,
   View,
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from '../../state/app_text';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -37,6 +41,7 @@ export function BottomSheet({
   const sheet = (
     <View
       style={[
+        sheetFrame.sheet,
         styles.sheet,
         { paddingBottom: insets.bottom + 16 },
         height ? { height } : null,
@@ -61,8 +66,7 @@ export function BottomSheet({
         behavior={avoidKeyboard ? 'padding' : undefined}
         enabled={avoidKeyboard}
       >
-        <Pressable
-          style={styles.backdrop}
+        <SheetBackdrop
           onPress={onClose}
           accessibilityLabel="Close"
           testID={testID ? `${testID}-backdrop` : undefined}
@@ -73,28 +77,70 @@ export function BottomSheet({
   );
 }
 
-/** The short bar at the top of a sheet. */
-export function DragHandle() {
-  return <View style={styles.handle} />;
+// The parts every sheet is made of, also those that slide in their own way.
+
+/** The dimmed page behind a sheet; a tap on it closes the sheet. */
+export function SheetBackdrop({
+  onPress,
+  accessibilityLabel,
+  style,
+  testID,
+}: {
+  onPress(): void;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      style={[sheetFrame.backdrop, style]}
+      onPress={onPress}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    />
+  );
 }
 
-const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end' },
+/** The short bar at the top of a sheet. */
+export function DragHandle({ style }: { style?: StyleProp<ViewStyle> }) {
+  return <View style={[sheetFrame.handle, style]} />;
+}
+
+/** A sheet's title with a close button at its end, and an icon before it when given. */
+export function SheetTitleBar({
+  title,
+  onClose,
+  iconSize,
+  icon,
+  style,
+  titleStyle,
+}: {
+  title: string;
+  onClose(): void;
+  iconSize: number;
+  icon?: ComponentProps<typeof MaterialIcons>['name'];
+  style?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+}) {
+  return (
+    <View style={[sheetFrame.titleBar, style]}>
+      {icon ? <MaterialIcons name={icon} size={iconSize} color="#FFFFFF" /> : null}
+      <AppText style={[sheetFrame.title, titleStyle]} accessibilityRole="header">
+        {title}
+      </AppText>
+      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose}>
+        <MaterialIcons name="close" size={iconSize} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+}
+
+export const sheetFrame = StyleSheet.create({
   backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
   },
-  sheet: {
-    backgroundColor: '#1A1A1A',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingTop: 12,
-    paddingHorizontal: 20,
-  },
+  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   handle: {
     alignSelf: 'center',
     width: 40,
@@ -102,5 +148,16 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     backgroundColor: 'rgba(255, 255, 255, 0.3)',
     marginBottom: 16,
+  },
+  titleBar: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+});
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: '#1A1A1A',
+    paddingTop: 12,
+    paddingHorizontal: 20,
   },
 });

@@ -9,7 +9,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { colorFromArgb } from './colors';
+import { colorFromArgb } from '../../state/colors';
 import { useAccentColors } from './theme_colors';
 
 const cycleMs = 1200;

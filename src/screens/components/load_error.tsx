@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../state/app_text';
+import { h, useScreenSize } from '../../state/scale';
 
 export const loadErrorText = 'Could not load. Check your connection and try again.';
 
@@ -26,13 +27,31 @@ export function LoadErrorOverlay({ onRetry, testID }: { onRetry: () => void; tes
   );
 }
 
+/**
+ * The error line with "Retry" in the place of a paged grid's loading-more footer, as high as the
+ * footer, so that the list does not move when one replaces the other.
+ */
+export function LoadErrorFooter({ onRetry, testID }: { onRetry: () => void; testID?: string }) {
+  useScreenSize();
+  return (
+    <View testID={testID} style={[styles.footer, { height: h(100) }]}>
+      <AppText style={styles.message}>{loadErrorText}</AppText>
+      <Pressable
+        testID={testID === undefined ? undefined : `${testID}-retry`}
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={styles.button}
+      >
+        <AppText style={styles.buttonLabel}>Retry</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  footer: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,

@@ -7,7 +7,7 @@ import { useSyncExternalStore } from 'react';
 
 import { SettingsController } from '../../controller/settings_controller';
 import { registry } from '../../state/registry';
-import { type AccentColors, defaultAccentColors } from '../bottom_nav/accent_colors';
+import { type AccentColors, defaultAccentColors } from '../../state/accent_colors';
 
 let cached: AccentColors = defaultAccentColors;
 

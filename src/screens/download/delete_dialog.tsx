@@ -6,7 +6,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../state/app_text';
 import { sp } from '../../state/scale';
 import type { VideoDownload } from '../../store_records/download_video';
-import { colorFromArgb } from '../components/colors';
+import { colorFromArgb } from '../../state/colors';
 import { useAccentColors } from '../components/theme_colors';
 
 export function DeleteDownloadDialog(props: {

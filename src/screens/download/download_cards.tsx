@@ -13,7 +13,7 @@ import { DownloadStatus, type VideoDownload } from '../../store_records/download
 import { files } from '../../platform/files';
 import { debugLog } from '../../utils/debug_log';
 import { AppImage } from '../components/app_image';
-import { colorFromArgb, withOpacity } from '../components/colors';
+import { colorFromArgb, withOpacity } from '../../state/colors';
 import { useAccentColors } from '../components/theme_colors';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

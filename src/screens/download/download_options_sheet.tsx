@@ -25,7 +25,8 @@ import { registry } from '../../state/registry';
 import { sp } from '../../state/scale';
 import { showSnackbar, showTopMessage } from '../../state/snackbar';
 import { DownloadStatus } from '../../store_records/download_video';
-import { colorFromArgb, withOpacity } from '../components/colors';
+import { DragHandle, SheetBackdrop, SheetTitleBar, sheetFrame } from '../components/bottom_sheet';
+import { colorFromArgb, withOpacity } from '../../state/colors';
 import { useAccentColors } from '../components/theme_colors';
 import { GlowPlaceholder } from '../movie_tv/components/glow_placeholder';
 import { DownloadOptionsState } from './download_options_state';
@@ -156,22 +157,24 @@ export const DownloadOptionsSheet = observer(function DownloadOptionsSheet(props
   const episode = props.watch.currentEpisode;
   return (
     <Modal transparent visible animationType="none" onRequestClose={close}>
-      <Pressable style={styles.scrim} onPress={close} />
+      <SheetBackdrop style={styles.scrim} onPress={close} />
       <Animated.View
         style={[
+          sheetFrame.sheet,
           styles.sheet,
           { height: grow.interpolate({ inputRange: [0, 1], outputRange: ['0%', '70%'] }) },
         ]}
         testID="download-options-sheet"
       >
-        <View style={styles.handle} />
-        <View style={styles.headerRow}>
-          <MaterialIcons name="file-download" size={22} color="#FFFFFF" />
-          <AppText style={styles.heading}>Download Options</AppText>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={close}>
-            <MaterialIcons name="close" size={22} color="#FFFFFF" />
-          </Pressable>
-        </View>
+        <DragHandle style={styles.handle} />
+        <SheetTitleBar
+          title="Download Options"
+          icon="file-download"
+          iconSize={22}
+          onClose={close}
+          style={styles.headerRow}
+          titleStyle={styles.heading}
+        />
         <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}>
           {episode ? (
             <AppText numberOfLines={1} style={styles.watching}>
@@ -227,28 +230,19 @@ export const DownloadOptionsSheet = observer(function DownloadOptionsSheet(props
 });
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
   sheet: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
     backgroundColor: '#000000',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
     overflow: 'hidden',
     paddingHorizontal: 16,
   },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: '#555555',
-    marginVertical: 10,
-  },
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  heading: { flex: 1, color: '#FFFFFF', fontSize: sp(18), fontWeight: '700' },
+  handle: { backgroundColor: '#555555', marginTop: 10, marginBottom: 10 },
+  headerRow: { gap: 8, marginBottom: 12 },
+  heading: { fontSize: sp(18) },
   watching: { color: '#CCCCCC', fontSize: sp(13), marginBottom: 8 },
   section: {
     color: '#888888',

@@ -6,9 +6,9 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
@@ -20,7 +20,7 @@ import { pushPage } from '../../state/navigation';
 import { registry } from '../../state/registry';
 import { sp } from '../../state/scale';
 import type { VideoDownload } from '../../store_records/download_video';
-import { colorFromArgb, withOpacity } from '../components/colors';
+import { colorFromArgb, withOpacity } from '../../state/colors';
 import { useAccentColors } from '../components/theme_colors';
 import { DeleteDownloadDialog } from './delete_dialog';
 import { confirmDelete } from './delete_flow';
@@ -100,6 +100,43 @@ const GoHomeButton = observer(function GoHomeButton({ state }: { state: GoHomeSt
   );
 });
 
+type ListEntry =
+  | { kind: 'header'; title: string; count: number }
+  | { kind: 'download'; record: VideoDownload; withControls: boolean }
+  | { kind: 'series'; group: VideoDownload[] };
+
+/** The list's rows: each section's header, then its cards; a completed group of one is a card. */
+function listEntries(inProgress: VideoDownload[], groups: VideoDownload[][]): ListEntry[] {
+  const entries: ListEntry[] = [];
+  if (inProgress.length > 0) {
+    entries.push({ kind: 'header', title: 'In Progress', count: inProgress.length });
+    for (const record of inProgress) entries.push({ kind: 'download', record, withControls: true });
+  }
+  if (groups.length > 0) {
+    const count = groups.reduce((sum, group) => sum + group.length, 0);
+    entries.push({ kind: 'header', title: 'Completed', count });
+    for (const group of groups) {
+      entries.push(
+        group.length === 1
+          ? { kind: 'download', record: group[0]!, withControls: false }
+          : { kind: 'series', group },
+      );
+    }
+  }
+  return entries;
+}
+
+function entryKey(entry: ListEntry): string {
+  switch (entry.kind) {
+    case 'header':
+      return `header-${entry.title}`;
+    case 'download':
+      return `download-${entry.record.id}`;
+    case 'series':
+      return `series-${entry.group[0]!.movieId}`;
+  }
+}
+
 export const DownloadsScreen = observer(function DownloadsScreen({
   fromSplash = false,
 }: {
@@ -113,12 +150,10 @@ export const DownloadsScreen = observer(function DownloadsScreen({
   const downloads = controller.downloads;
   const inProgress = inProgressOf(downloads);
   const groups = [...controller.getCompletedGroups().values()];
-  const completedCount = groups.reduce((sum, group) => sum + group.length, 0);
   const space = controller.formatDiskSpace();
 
   const card = (record: VideoDownload, withControls: boolean) => (
     <DownloadCard
-      key={record.id}
       record={record}
       withControls={withControls}
       onPause={() => controller.pauseDownload(record.id)}
@@ -128,36 +163,42 @@ export const DownloadsScreen = observer(function DownloadsScreen({
     />
   );
 
+  const renderEntry = ({ item: entry }: { item: ListEntry }) => {
+    switch (entry.kind) {
+      case 'header':
+        return <SectionHeader title={entry.title} count={entry.count} />;
+      case 'download':
+        return card(entry.record, entry.withControls);
+      case 'series':
+        return (
+          <SeriesCard
+            group={entry.group}
+            onPress={() => pushPage(seriesEpisodesKind, { seriesGroup: entry.group })}
+          />
+        );
+    }
+  };
+
   let body;
   if (controller.isLoading) {
     body = <ActivityIndicator style={styles.spinner} color="#FFFFFF" />;
   } else if (downloads.length === 0) {
     body = <EmptyState onRefresh={() => controller.loadDownloads()} />;
   } else {
+    // A long list mounts only the cards near the screen.
     body = (
-      <ScrollView
+      <FlatList
+        data={listEntries(inProgress, groups)}
+        keyExtractor={entryKey}
+        renderItem={renderEntry}
+        initialNumToRender={8}
+        maxToRenderPerBatch={6}
+        windowSize={5}
         refreshControl={
           <RefreshControl refreshing={false} onRefresh={() => controller.loadDownloads()} />
         }
         contentContainerStyle={{ paddingBottom: insets.bottom + 100 }}
-      >
-        {inProgress.length > 0 ? (
-          <SectionHeader title="In Progress" count={inProgress.length} />
-        ) : null}
-        {inProgress.map((record) => card(record, true))}
-        {groups.length > 0 ? <SectionHeader title="Completed" count={completedCount} /> : null}
-        {groups.map((group) =>
-          group.length === 1 ? (
-            card(group[0]!, false)
-          ) : (
-            <SeriesCard
-              key={group[0]!.movieId}
-              group={group}
-              onPress={() => pushPage(seriesEpisodesKind, { seriesGroup: group })}
-            />
-          ),
-        )}
-      </ScrollView>
+      />
     );
   }
 

@@ -9,7 +9,7 @@ import { MovieTvController } from '../../controller/movie_tv_controller';
 import { replaceAll } from '../../state/navigation';
 import { registry } from '../../state/registry';
 import { showSnackbar, snackbar } from '../../state/snackbar';
-import { setConfig } from '../../utils/global_variables';
+import { setConfig } from '../../model/others/global_variables';
 
 export class GoHomeState {
   isConnecting = false;

@@ -14,7 +14,7 @@ import {
 import type { AuthController } from '../../controller/auth_controller';
 import { AppText } from '../../state/app_text';
 import { BottomSheet, DragHandle } from '../components/bottom_sheet';
-import { colorFromArgb } from '../components/colors';
+import { colorFromArgb } from '../../state/colors';
 import { useAccentColors } from '../components/theme_colors';
 import { AvatarView } from './avatar_view';
 

@@ -26,7 +26,7 @@ import { AppText, AppTextInput } from '../../state/app_text';
 import { closePage, pushPage } from '../../state/navigation';
 import { registry } from '../../state/registry';
 import { showTopMessage } from '../../state/snackbar';
-import { colorFromArgb } from '../components/colors';
+import { colorFromArgb } from '../../state/colors';
 import { useAccentColors } from '../components/theme_colors';
 import { BufferingLoader } from '../components/buffering_loader';
 import {
@@ -273,11 +273,7 @@ const styles = StyleSheet.create({
   modeText: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 14 },
   modeLink: { fontSize: 14, fontWeight: '700' },
   overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.7)',
     alignItems: 'center',
     justifyContent: 'center',

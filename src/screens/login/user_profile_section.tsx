@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { type AuthController, authBoxName, userDataKey } from '../../controller/auth_controller';
 import { boxStore, useBox } from '../../platform/box_store';
 import { AppText } from '../../state/app_text';
-import { colorFromArgb, withOpacity } from '../components/colors';
+import { colorFromArgb, withOpacity } from '../../state/colors';
 import { useAccentColors } from '../components/theme_colors';
 import { ensureAvatars } from './avatar_fetch';
 import { AvatarPicker } from './avatar_picker';

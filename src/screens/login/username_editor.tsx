@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { AuthController } from '../../controller/auth_controller';
 import { AppText, AppTextInput } from '../../state/app_text';
 import { BottomSheet, DragHandle } from '../components/bottom_sheet';
-import { colorFromArgb } from '../components/colors';
+import { colorFromArgb } from '../../state/colors';
 import { useAccentColors } from '../components/theme_colors';
 
 /** The sheet that renames the signed-in user; it rises with the keyboard. */

@@ -5,14 +5,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MovieTvHome } from '../../model/movie_series/movie_tv_home';
 import { AppText } from '../../state/app_text';
-import { goBack } from '../../state/navigation';
 import { h, useScreenSize } from '../../state/scale';
-import { colorFromArgb } from '../components/colors';
+import { colorFromArgb } from '../../state/colors';
+import { LoadErrorFooter } from '../components/load_error';
 import { headingFont } from '../components/fonts';
 import { useAccentColors } from '../components/theme_colors';
 import {
@@ -21,7 +21,8 @@ import {
   type AllItemsParams,
   sortOptions,
 } from './all_items_state';
-import { openMovieTvDetail } from './components/detail_opener';
+import { openMovieTvDetail } from '../../state/detail_opener';
+import { ListTopBar } from './components/list_top_bar';
 import { LoadingMoreFooter } from './components/loading_more_footer';
 import { PopupMenu } from './components/popup_menu';
 import { ScrollingPosterGrid } from './components/poster_grid';
@@ -108,7 +109,13 @@ const Grid = observer(function Grid({
       insets={{ left: h(16), right: h(16), top: h(16), bottom: insets.bottom }}
       onPressItem={_navigateToDetail}
       onScrollChange={(offset, max) => state._onScroll(offset, max)}
-      footer={state.showBottomLoader ? <LoadingMoreFooter /> : null}
+      footer={
+        state.showBottomLoader ? (
+          <LoadingMoreFooter />
+        ) : state.pageFailed ? (
+          <LoadErrorFooter testID="all-items-page-error" onRetry={() => void state.retryPage()} />
+        ) : null
+      }
     />
   );
 });
@@ -118,7 +125,6 @@ export function AllItemsScreen({ deps, ...params }: AllItemsParams & { deps?: Al
   const listRef = useRef<FlatList<MovieTvHome[]>>(null);
   const [state] = useState(() => new AllItemsState(params, deps));
   const [menuOpen, setMenuOpen] = useState(false);
-  const insets = useSafeAreaInsets();
   useScreenSize();
   useEffect(() => {
     state.attachScrollToTop(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }));
@@ -126,40 +132,24 @@ export function AllItemsScreen({ deps, ...params }: AllItemsParams & { deps?: Al
   }, [state]);
   return (
     <View testID="all-items-screen" style={styles.page}>
-      <View style={[styles.bar, { paddingTop: insets.top, height: insets.top + h(50) }]}>
-        <Pressable
-          testID="all-items-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          onPress={() => goBack()}
-          style={styles.barButton}
-        >
-          <MaterialIcons name="arrow-back-ios-new" size={20} color="#FFFFFF" />
-        </Pressable>
-        <AppText
-          testID="all-items-title"
-          numberOfLines={1}
-          style={[styles.title, { fontSize: h(16) }]}
-        >
-          {state.sectionTitle}
-        </AppText>
-        <Pressable
-          testID="sort-button"
-          accessibilityRole="button"
-          accessibilityLabel="Sort"
-          hitSlop={8}
-          onPress={() => setMenuOpen(true)}
-          style={styles.barButton}
-        >
-          <Image
-            source={sortingIcon}
-            tintColor="#FFFFFF"
-            contentFit="contain"
-            style={{ width: h(25), height: h(25) }}
-          />
-        </Pressable>
-      </View>
+      <ListTopBar
+        testID="all-items"
+        title={state.sectionTitle}
+        titleStyle={{ ...styles.title, fontSize: h(16) }}
+        action={{
+          testID: 'sort-button',
+          label: 'Sort',
+          onPress: () => setMenuOpen(true),
+          icon: (
+            <Image
+              source={sortingIcon}
+              tintColor="#FFFFFF"
+              contentFit="contain"
+              style={{ width: h(25), height: h(25) }}
+            />
+          ),
+        }}
+      />
       <SortLine state={state} />
       <View style={styles.grow}>
         <Grid state={state} listRef={listRef} />
@@ -173,21 +163,8 @@ const styles = StyleSheet.create({
   // Filling the page exactly, also where a browser lets a page grow with its content.
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#0A0A0A' },
   grow: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'transparent',
-    paddingHorizontal: 8,
-  },
-  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    color: '#FFFFFF',
-    fontWeight: '600',
-    letterSpacing: -0.5,
-    fontFamily: headingFont,
-  },
+  // The section's name is centred between the bar's buttons.
+  title: { textAlign: 'center', letterSpacing: -0.5 },
   sortLine: { alignItems: 'flex-end' },
   sortText: { fontFamily: headingFont },
   sortLabel: { color: 'rgba(255, 255, 255, 0.7)' },

@@ -1,6 +1,11 @@
 // What the section list does besides drawing: paging as the user nears the end, and reloading
 // the section in another sort order.
 //
+// A page is full, and more may follow, when the host sent at least the count that was asked for
+// (counted as sent, before titles shown already are dropped) and at least one title was new.
+// After a failed page the footer's place holds the error with "Retry"; scrolling asks again only
+// after leaving the end and coming back (see PagingTrigger).
+//
 // A sort supersedes a page load that is still running (a generation counter): that page's titles
 // belong to the old order and are dropped, so no title of the old order is appended and none of
 // the new order is lost.
@@ -9,6 +14,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { createHttpClient, describeHttpError } from '../../api/http_client';
 import type { MovieTvHome } from '../../model/movie_series/movie_tv_home';
+import { PagingTrigger } from '../../state/paging_trigger';
 import { debugLog } from '../../utils/debug_log';
 import { type SectionPageQuery, fetchSectionPage, sectionPageUrl } from './section_pages';
 
@@ -22,12 +28,10 @@ export const sortOptions = [
   'Year Old',
 ] as const;
 
-/** A page of exactly this many new titles means that more may follow. */
+/** A section opened with fewer titles than this never pages. */
 export const pageSize = 18;
-/** Titles asked for by a sort reload. */
+/** Titles asked for by a sort reload, and by every page after it. */
 export const sortLimit = 20;
-/** Paging starts when the scroll position comes this close to the end. */
-export const loadMoreDistance = 200;
 
 export const appendDelayMs = 300;
 export const footerHideDelayMs = 200;
@@ -68,6 +72,11 @@ export class AllItemsState {
   /** Ids of every title shown so far, in the order they were first shown. */
   loadedIds: Set<number>;
   showBottomLoader = false;
+  /** The last page request failed; the footer's place shows the error with "Retry". */
+  pageFailed = false;
+  /** Titles each page asks for: the opening count, or after a sort the sort's. */
+  private pageLimit: number;
+  private readonly paging = new PagingTrigger(() => void this._loadMoreItems());
   private scrollToTop: () => void;
 
   private readonly fetchPage: (query: SectionPageQuery) => Promise<MovieTvHome[]>;
@@ -81,6 +90,7 @@ export class AllItemsState {
     this.displayedItems = [...params.items];
     this.loadedIds = idsOf(params.items);
     this.hasMore = params.items.length >= pageSize;
+    this.pageLimit = params.items.length;
     this.scrollToTop = deps.scrollToTop ?? (() => {});
     const client = createHttpClient();
     this.fetchPage =
@@ -93,6 +103,7 @@ export class AllItemsState {
       hasMore: observable,
       currentPage: observable,
       showBottomLoader: observable,
+      pageFailed: observable,
       update: action,
     });
   }
@@ -108,22 +119,30 @@ export class AllItemsState {
 
   /** Every scroll change of the grid: near the end, the next page is asked for. */
   _onScroll(offset: number, maxScrollExtent: number): void {
-    if (offset >= maxScrollExtent - loadMoreDistance) void this._loadMoreItems();
+    this.paging.onScroll(offset, maxScrollExtent);
+  }
+
+  /** "Retry" under a failed page. */
+  retryPage(): Promise<void> {
+    this.paging.reset();
+    return this._loadMoreItems();
   }
 
   async _loadMoreItems(): Promise<void> {
     if (this.isLoading || !this.hasMore || this.disposed) return;
     const generation = this.generation;
     const current = () => !this.disposed && generation === this.generation;
+    const limit = this.pageLimit;
     this.update(() => {
       this.isLoading = true;
       this.showBottomLoader = true;
+      this.pageFailed = false;
     });
     try {
       const reply = await this.fetchPage({
         section: this.sectionTitle,
         page: this.currentPage + 1,
-        limit: this.items.length,
+        limit,
         excludeIds: this.loadedIds,
         sort: this.currentSort,
       });
@@ -148,7 +167,7 @@ export class AllItemsState {
         this.currentPage += 1;
         this.displayedItems = [...this.displayedItems, ...kept];
         this.loadedIds = seen;
-        this.hasMore = kept.length === pageSize;
+        this.hasMore = reply.length >= limit;
       });
       await wait(footerHideDelayMs);
       if (!current()) return;
@@ -158,8 +177,10 @@ export class AllItemsState {
     } catch (error) {
       debugLog('section page failed:', describeHttpError(error));
       if (!current()) return;
+      this.paging.failed();
       this.update(() => {
         this.showBottomLoader = false;
+        this.pageFailed = true;
       });
     } finally {
       if (current()) {
@@ -181,9 +202,11 @@ export class AllItemsState {
       this.hasMore = true;
       this.isLoading = true;
       this.showBottomLoader = true;
+      this.pageFailed = false;
       this.displayedItems = [];
       this.loadedIds = new Set();
     });
+    this.paging.reset();
     let reply: MovieTvHome[] = [];
     try {
       reply = await this.fetchPage({
@@ -204,7 +227,8 @@ export class AllItemsState {
         this.displayedItems = reply;
         this.currentPage = 1;
         this.loadedIds = idsOf(reply);
-        this.hasMore = reply.length === pageSize;
+        this.hasMore = reply.length >= sortLimit;
+        this.pageLimit = sortLimit;
         this.isLoading = false;
         this.showBottomLoader = false;
       });
@@ -215,6 +239,7 @@ export class AllItemsState {
         this.showBottomLoader = false;
         this.displayedItems = [...this.items];
         this.loadedIds = idsOf(this.items);
+        this.pageLimit = this.items.length;
       });
     }
     this.scrollToTop();

@@ -11,7 +11,8 @@ import type { MovieTvHome } from '../../model/movie_series/movie_tv_home';
 import { AppText } from '../../state/app_text';
 import { goBack } from '../../state/navigation';
 import { h, useScreenSize } from '../../state/scale';
-import { openMovieTvDetail } from './components/detail_opener';
+import { LoadErrorOverlay } from '../components/load_error';
+import { openMovieTvDetail } from '../../state/detail_opener';
 import { GenreResultsLoadingGrid } from './components/loading_skeletons';
 import { ScrollingPosterGrid } from './components/poster_grid';
 import { GenreResultsState } from './genre_results_state';
@@ -27,6 +28,13 @@ const Body = observer(function Body({ state }: { state: GenreResultsState }) {
     return (
       <View testID="genre-results-loading">
         <GenreResultsLoadingGrid />
+      </View>
+    );
+  }
+  if (state.failed) {
+    return (
+      <View testID="genre-results-failed" style={styles.grow}>
+        <LoadErrorOverlay testID="genre-results-error" onRetry={() => void state.retry()} />
       </View>
     );
   }

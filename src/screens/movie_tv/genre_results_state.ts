@@ -1,4 +1,6 @@
-// The titles of one genre, fetched once when the genre results screen opens.
+// The titles of one genre, fetched when the genre results screen opens. A failed request shows
+// the error with "Retry", which fetches the genre again; the empty view is for a genre that
+// really holds nothing.
 
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
@@ -11,7 +13,10 @@ import { debugLog } from '../../utils/debug_log';
 export class GenreResultsState {
   results: readonly MovieTvHome[] = [];
   isLoading = true;
+  /** The last fetch failed. */
+  failed = false;
   private disposed = false;
+  private request = 0;
 
   constructor(
     readonly genreName: string,
@@ -22,28 +27,40 @@ export class GenreResultsState {
     makeObservable<GenreResultsState, 'finish'>(this, {
       results: observableRef,
       isLoading: observable,
+      failed: observable,
       finish: action,
+      _fetchGenreResults: action,
     });
   }
 
-  /** A failure shows the empty view. */
   async _fetchGenreResults(): Promise<void> {
+    const request = ++this.request;
+    this.isLoading = true;
+    this.failed = false;
     let results: MovieTvHome[] = [];
+    let failed = false;
     try {
       results = await this.controller.fetchGenreResults(this.genreName);
     } catch (error) {
       debugLog('genre results failed:', describeHttpError(error));
+      failed = true;
     }
-    this.finish(results);
+    if (request === this.request) this.finish(results, failed);
+  }
+
+  /** "Retry" after a failed fetch. */
+  retry(): Promise<void> {
+    return this._fetchGenreResults();
   }
 
   dispose(): void {
     this.disposed = true;
   }
 
-  private finish(results: MovieTvHome[]): void {
+  private finish(results: MovieTvHome[], failed: boolean): void {
     if (this.disposed) return;
     this.results = results;
+    this.failed = failed;
     this.isLoading = false;
   }
 }

@@ -16,14 +16,15 @@ import type { MovieTvHome } from '../../model/movie_series/movie_tv_home';
 import { AppText, AppTextInput, type AppTextInputHandle } from '../../state/app_text';
 import { goBack, pushPage } from '../../state/navigation';
 import { h, useScreenSize } from '../../state/scale';
-import { isPhoneLayout } from '../../utils/global_variables';
-import { openTelegramChannel } from '../../utils/link_opener';
+import { isPhoneLayout } from '../../model/others/global_variables';
+import { openTelegramChannel } from '../../service/link_opener';
 import { AppImage } from '../components/app_image';
-import { colorFromArgb, grey900, withOpacity } from '../components/colors';
+import { colorFromArgb, grey900, withOpacity } from '../../state/colors';
 import { easeOutCubic } from '../components/curves';
 import { headingFont } from '../components/fonts';
+import { LoadErrorOverlay } from '../components/load_error';
 import { useAccentColors } from '../components/theme_colors';
-import { openMovieTvDetail } from './components/detail_opener';
+import { openMovieTvDetail } from '../../state/detail_opener';
 import { GlowPlaceholder } from './components/glow_placeholder';
 import {
   SearchResultsLoadingGrid,
@@ -31,7 +32,7 @@ import {
   SuggestionListLoading,
 } from './components/loading_skeletons';
 import { FixedPosterGrid, ScrollingPosterGrid } from './components/poster_grid';
-import { type MovieTvSearchDeps, MovieTvSearchState } from './movie_search_state';
+import { type MovieTvSearchDeps, MovieTvSearchState, maxQueryLength } from './movie_search_state';
 import { highlightSpans } from './search_suggestions';
 
 export const genreResultsPageKind = 'GenreResultsScreen';
@@ -74,6 +75,7 @@ const SearchBar = observer(function SearchBar({ state }: { state: MovieTvSearchS
         testID="search-field"
         value={state.query}
         onChangeText={(text) => state.setText(text)}
+        maxLength={maxQueryLength}
         onSubmitEditing={() => void state._performSearch(state.query)}
         placeholder="Search for movies, TV shows..."
         placeholderTextColor={white60}
@@ -437,6 +439,12 @@ const MainContent = observer(function MainContent({ state }: { state: MovieTvSea
       return <SuggestionArea state={state} />;
     case 'trending':
       return <TrendingContent state={state} />;
+    case 'failed':
+      return (
+        <View testID="search-failed" style={styles.grow}>
+          <LoadErrorOverlay testID="search-error" onRetry={() => void state.retrySearch()} />
+        </View>
+      );
     case 'results':
       return <SearchResults state={state} />;
     case 'noResults':

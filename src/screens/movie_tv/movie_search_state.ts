@@ -5,10 +5,16 @@
 // pending suggestion trigger (so suggestions never cover the results that follow), and only the
 // reply to the latest suggestion or search request is applied (an older one is dropped, so the
 // list never shows another text's matches).
+//
+// A search runs only while the field still asks for it: clearing the field, or typing so that
+// the pause after the last key ends, drops it (its reply is never applied) and the page shows
+// what the field holds now. A search whose request failed shows the error line with "Retry"
+// rather than "No results found"; the snack bar stays for a reply that cannot be read.
 
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { createHttpClient, describeHttpError, type HttpClient } from '../../api/http_client';
+import { CatalogueRequestError } from '../../api/zentaro_movies';
 import { MovieTvController } from '../../controller/movie_tv_controller';
 import type { MovieSuggestion } from '../../model/movie_series/movie_suggestion';
 import type { MovieTvHome } from '../../model/movie_series/movie_tv_home';
@@ -22,6 +28,8 @@ export const suggestionDebounceMs = 300;
 export const applyMuteMs = 100;
 export const searchErrorTitle = 'Error';
 export const searchErrorMessage = 'Failed to search. Please try again.';
+/** The longest text the search field takes; a longer paste is cut to this. */
+export const maxQueryLength = 200;
 /** Material red, the failed search's snack bar. */
 const errorRed = 0xfff44336;
 
@@ -38,7 +46,8 @@ export interface MovieTvSearchDeps {
 }
 
 /** Which content the area below the search bar shows. */
-export type SearchContent = 'searching' | 'suggestions' | 'trending' | 'results' | 'noResults';
+export type SearchContent =
+  'searching' | 'suggestions' | 'trending' | 'failed' | 'results' | 'noResults';
 
 export class MovieTvSearchState {
   readonly controller: SearchController;
@@ -47,6 +56,8 @@ export class MovieTvSearchState {
   results: readonly MovieTvHome[] = [];
   isSearching = false;
   hasSearched = false;
+  /** The text of the last search, when its request failed; "Retry" runs it again. */
+  failedQuery: string | null = null;
   isGenresLoading = false;
   suggestions: readonly MovieSuggestion[] = [];
   showSuggestions = false;
@@ -83,6 +94,7 @@ export class MovieTvSearchState {
       results: observableRef,
       isSearching: observable,
       hasSearched: observable,
+      failedQuery: observable,
       isGenresLoading: observable,
       suggestions: observableRef,
       showSuggestions: observable,
@@ -92,6 +104,7 @@ export class MovieTvSearchState {
       clear: action,
       _performSearch: action,
       _onSuggestionTapped: action,
+      retrySearch: action,
       _fetchSuggestions: action,
       fireDebounce: action,
       applySuggestions: action,
@@ -104,6 +117,7 @@ export class MovieTvSearchState {
     if (this.isSearching) return 'searching';
     if (this.showSuggestions) return 'suggestions';
     if (!this.hasSearched) return 'trending';
+    if (this.failedQuery !== null) return 'failed';
     return this.results.length > 0 ? 'results' : 'noResults';
   }
 
@@ -120,7 +134,7 @@ export class MovieTvSearchState {
 
   /** The user changed the field's text. */
   setText(text: string): void {
-    this.query = text;
+    this.query = text.length > maxQueryLength ? text.slice(0, maxQueryLength) : text;
     this._onSearchChanged();
   }
 
@@ -135,6 +149,10 @@ export class MovieTvSearchState {
   }
 
   private fireDebounce(text: string): void {
+    if (this.dropRunningSearch()) {
+      this.hasSearched = false;
+      this.results = [];
+    }
     if (text.length >= 2) {
       void this._fetchSuggestions(text);
       this.showSuggestions = true;
@@ -180,23 +198,36 @@ export class MovieTvSearchState {
     const request = ++this.searchRequest;
     this.isSearching = true;
     this.hasSearched = true;
+    this.failedQuery = null;
     this.showSuggestions = false;
     this.suggestions = [];
-    let failed = false;
+    let failure: unknown = null;
     try {
       await this.controller.search(text);
     } catch (error) {
       debugLog('search failed:', describeHttpError(error));
-      failed = true;
+      failure = error ?? new Error('search failed');
     }
-    this.applyResults(request, failed);
+    this.applyResults(request, text, failure);
   }
 
-  private applyResults(request: number, failed: boolean): void {
+  private applyResults(request: number, text: string, failure: unknown): void {
     if (this.disposed || request !== this.searchRequest) return;
-    if (failed) this.showError();
-    else this.results = this.controller.searchResults;
+    if (failure instanceof CatalogueRequestError) {
+      this.failedQuery = text;
+    } else if (failure !== null) {
+      this.showError();
+    } else {
+      this.failedQuery = null;
+      this.results = this.controller.searchResults;
+    }
     this.isSearching = false;
+  }
+
+  /** "Retry" under a failed search: the same text again. */
+  retrySearch(): Promise<void> {
+    const text = this.failedQuery;
+    return text === null ? Promise.resolve() : this._performSearch(text);
   }
 
   /** A suggestion row or a trending chip was tapped. */
@@ -219,6 +250,8 @@ export class MovieTvSearchState {
   clear(): void {
     this.cancelDebounce();
     this.dropSuggestionReplies();
+    this.dropRunningSearch();
+    this.failedQuery = null;
     this.query = '';
     this.results = [];
     this.hasSearched = false;
@@ -244,6 +277,14 @@ export class MovieTvSearchState {
   private cancelDebounce(): void {
     if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
     this.debounceTimer = null;
+  }
+
+  /** A running search's reply will not be applied; true when one was running. */
+  private dropRunningSearch(): boolean {
+    if (!this.isSearching) return false;
+    this.searchRequest += 1;
+    this.isSearching = false;
+    return true;
   }
 
   /** Replies to suggestion requests made so far are no longer applied. */

@@ -14,9 +14,9 @@ import type { MovieTvHome } from '../../model/movie_series/movie_tv_home';
 import { AppText } from '../../state/app_text';
 import { pushPage } from '../../state/navigation';
 import { h, sp, useScreenSize } from '../../state/scale';
-import { config } from '../../utils/global_variables';
-import { TelegramChannelDialogHost } from '../../utils/telegram_channel_dialog_host';
-import { colorFromArgb } from '../components/colors';
+import { config } from '../../model/others/global_variables';
+import { TelegramChannelDialogHost } from '../dialogs/telegram_channel_dialog_host';
+import { colorFromArgb } from '../../state/colors';
 import { easeInOut, elasticOut } from '../components/curves';
 import { headingFont } from '../components/fonts';
 import { LoadErrorOverlay } from '../components/load_error';
@@ -26,7 +26,13 @@ import { ContinueWatchingMovieSection } from './components/continue_watching';
 import { OttPlatformsSection } from './components/ott_section';
 import { FeaturedSection } from './components/featured_section';
 import { HomePageShimmer } from './components/home_page_shimmer';
-import { MovieCard, Top10MovieCard, posterRowHeight } from './components/movie_card';
+import {
+  MovieCard,
+  Top10MovieCard,
+  movieCardSlotWidth,
+  posterRowHeight,
+  top10CardSlotWidth,
+} from './components/movie_card';
 import { MovieTvHomeScreenState, type MovieTvHomeScreenDeps } from './movie_tv_home_state';
 
 export type { MovieTvHomeScreenDeps } from './movie_tv_home_state';
@@ -108,18 +114,80 @@ const TaglineStrip = observer(function TaglineStrip({ state }: { state: MovieTvH
   );
 });
 
-/** One home section: its title (and "More" where the section list exists) over a row of cards. */
-export function _buildSectionWidget(title: string, items: readonly MovieTvHome[]) {
-  return <SectionRow key={title} title={title} items={items} />;
+// The home holds one row per section, and a large catalogue has hundreds: the page and each row
+// are windowed lists that mount only what is near the screen, and both place their items from
+// known sizes instead of measuring them.
+
+/** Height of a section's header line: its title's line, or the chevron of "More" when taller. */
+const sectionHeaderHeight = () => Math.max(Math.round(sp(16) * 1.15), Math.ceil(sp(18)));
+
+/** Height of one section row: its space above, the header and the row of cards. */
+export function sectionRowHeight(): number {
+  return (
+    styles.section.marginTop +
+    sectionHeaderHeight() +
+    styles.sectionHeader.marginBottom +
+    posterRowHeight()
+  );
 }
 
-function SectionRow({ title, items }: { title: string; items: readonly MovieTvHome[] }) {
+/** Rows built with the page: a screenful and the next, so a quick scroll from the top finds them. */
+const initialRows = 8;
+/**
+ * Cards built with a row: those shown at once without their entrance (more than a phone or a
+ * tablet shows across), and in a ranked row all ten ranks.
+ */
+const initialCards = (ranked: boolean) => (ranked ? 10 : 5);
+
+/** Where each row was scrolled to, by section title, so a row built again opens where it was. */
+type RowOffsets = Map<string, number>;
+
+/** One home section: its title (and "More" where the section list exists) over a row of cards. */
+export function _buildSectionWidget(
+  title: string,
+  items: readonly MovieTvHome[],
+  offsets?: RowOffsets,
+) {
+  return <SectionRow key={title} title={title} items={items} offsets={offsets} />;
+}
+
+function cardLayout(slotWidth: (index: number) => number) {
+  return (_data: ArrayLike<MovieTvHome> | null | undefined, index: number) => {
+    const first = slotWidth(0);
+    const rest = slotWidth(1);
+    return {
+      length: slotWidth(index),
+      offset: index === 0 ? 0 : first + (index - 1) * rest,
+      index,
+    };
+  };
+}
+
+function firstCardAt(offset: number, slotWidth: (index: number) => number): number {
+  if (offset < slotWidth(0)) return 0;
+  return 1 + Math.floor((offset - slotWidth(0)) / slotWidth(1));
+}
+
+function SectionRow({
+  title,
+  items,
+  offsets,
+}: {
+  title: string;
+  items: readonly MovieTvHome[];
+  offsets?: RowOffsets;
+}) {
   useScreenSize();
   const ranked = title.includes('10');
   const showMore = usePageRegistered(allItemsPageKind) && !ranked;
+  const slotWidth = ranked ? top10CardSlotWidth : movieCardSlotWidth;
+  const [startAt] = useState(() => {
+    const index = firstCardAt(offsets?.get(title) ?? 0, slotWidth);
+    return index > 0 && index < items.length ? index : undefined;
+  });
   return (
     <View testID="home-section" style={styles.section}>
-      <View style={styles.sectionHeader}>
+      <View style={[styles.sectionHeader, { height: sectionHeaderHeight() }]}>
         <AppText
           testID="home-section-title"
           numberOfLines={1}
@@ -150,6 +218,15 @@ function SectionRow({ title, items }: { title: string; items: readonly MovieTvHo
         style={{ height: posterRowHeight(), flexGrow: 0 }}
         data={items}
         keyExtractor={(item, index) => `${item.id ?? 'none'}-${index}`}
+        getItemLayout={cardLayout(slotWidth)}
+        initialNumToRender={initialCards(ranked)}
+        initialScrollIndex={startAt}
+        maxToRenderPerBatch={4}
+        windowSize={3}
+        scrollEventThrottle={100}
+        onScroll={
+          offsets ? (event) => offsets.set(title, event.nativeEvent.contentOffset.x) : undefined
+        }
         renderItem={({ item, index }) =>
           ranked ? (
             <Top10MovieCard index={index} item={item} />
@@ -162,10 +239,18 @@ function SectionRow({ title, items }: { title: string; items: readonly MovieTvHo
   );
 }
 
+type SectionEntry = readonly [string, readonly MovieTvHome[]];
+
+const rowKey = ([title]: SectionEntry) => title;
+
 const HomeBody = observer(function HomeBody({ state }: { state: MovieTvHomeScreenState }) {
   const insets = useSafeAreaInsets();
   useScreenSize();
   const accent = useAccentColors();
+  const [offsets] = useState<RowOffsets>(() => new Map());
+  // The rows' places start below the carousel and the blocks under it, whose height is taken
+  // from their layout (the continue-watching and platform rows come and go).
+  const [headerHeight, setHeaderHeight] = useState(0);
   const { controller } = state;
   const sections = controller.homeSections;
   // Redrawn when the configuration changes, as the rows below the carousel depend on it.
@@ -190,9 +275,10 @@ const HomeBody = observer(function HomeBody({ state }: { state: MovieTvHomeScree
       </ScrollView>
     );
   }
-  const rows = [...sections].slice(1);
+  const rows: SectionEntry[] = [...sections].slice(1);
+  const rowHeight = sectionRowHeight();
   return (
-    <ScrollView
+    <FlatList
       testID="movie-tv-home"
       style={{ paddingTop: insets.top }}
       alwaysBounceVertical
@@ -205,16 +291,29 @@ const HomeBody = observer(function HomeBody({ state }: { state: MovieTvHomeScree
           colors={[colorFromArgb(accent.primary)]}
         />
       }
-    >
-      <View>
-        <FeaturedSection controller={controller} />
-        <TaglineStrip state={state} />
-      </View>
-      <ContinueWatchingMovieSection isAnime={false} />
-      {showPlatforms ? <OttPlatformsSection controller={controller} /> : null}
-      {rows.map(([title, items]) => _buildSectionWidget(title, items))}
-      <View style={{ height: insets.bottom + h(100) }} />
-    </ScrollView>
+      ListHeaderComponent={
+        <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
+          <View>
+            <FeaturedSection controller={controller} />
+            <TaglineStrip state={state} />
+          </View>
+          <ContinueWatchingMovieSection isAnime={false} />
+          {showPlatforms ? <OttPlatformsSection controller={controller} /> : null}
+        </View>
+      }
+      ListFooterComponent={<View style={{ height: insets.bottom + h(100) }} />}
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={({ item: [title, items] }) => _buildSectionWidget(title, items, offsets)}
+      getItemLayout={(_data, index) => ({
+        length: rowHeight,
+        offset: headerHeight + rowHeight * index,
+        index,
+      })}
+      initialNumToRender={initialRows}
+      maxToRenderPerBatch={1}
+      windowSize={5}
+    />
   );
 });
 

@@ -20,9 +20,9 @@ import { routeNotificationTap } from '../../service/push_notification_router';
 import { registry } from '../../state/registry';
 import { withSystemDialog } from '../../state/system_dialogs';
 import { debugLog } from '../../utils/debug_log';
-import { config } from '../../utils/global_variables';
+import { config } from '../../model/others/global_variables';
 import { oneSignalAppId } from '../../utils/settings';
-import { TelegramChannelDialog } from '../../utils/telegram_channel_dialog';
+import { TelegramChannelDialog } from '../../service/telegram_channel_dialog';
 
 export const taglines = [
   'Thousands of Titles',

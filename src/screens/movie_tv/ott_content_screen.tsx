@@ -3,19 +3,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { OttContentController, ottTypeFilters } from '../../controller/ott_content_controller';
 import type { MovieTvHome } from '../../model/movie_series/movie_tv_home';
 import { AppText } from '../../state/app_text';
-import { goBack } from '../../state/navigation';
 import { registry } from '../../state/registry';
 import { h, useScreenSize } from '../../state/scale';
-import { headingFont } from '../components/fonts';
-import { loadMoreDistance } from './all_items_state';
-import { openMovieTvDetail } from './components/detail_opener';
+import { LoadErrorFooter, LoadErrorOverlay } from '../components/load_error';
+import { openMovieTvDetail } from '../../state/detail_opener';
 import { PlatformTitlesLoadingGrid } from './components/loading_skeletons';
+import { ListTopBar } from './components/list_top_bar';
 import { LoadingMoreFooter } from './components/loading_more_footer';
 import { PopupMenu } from './components/popup_menu';
 import { ScrollingPosterGrid } from './components/poster_grid';
@@ -26,11 +24,18 @@ function _navigateToDetail(item: MovieTvHome): void {
 
 const Body = observer(function Body({ controller }: { controller: OttContentController }) {
   useScreenSize();
-  const { items, isLoading, isLoadingMore } = controller;
+  const { items, isLoading, isLoadingMore, loadFailed, pageFailed } = controller;
   if (isLoading && items.length === 0) {
     return (
       <View testID="ott-content-loading">
         <PlatformTitlesLoadingGrid mainSpacing={h(16)} crossSpacing={h(12)} padding={h(16)} />
+      </View>
+    );
+  }
+  if (items.length === 0 && loadFailed) {
+    return (
+      <View testID="ott-content-failed" style={styles.grow}>
+        <LoadErrorOverlay testID="ott-content-error" onRetry={() => controller.retry()} />
       </View>
     );
   }
@@ -55,10 +60,14 @@ const Body = observer(function Body({ controller }: { controller: OttContentCont
       crossSpacing={h(12)}
       insets={{ left: h(16), right: h(16), top: h(16), bottom: h(16) }}
       onPressItem={_navigateToDetail}
-      onScrollChange={(offset, max) => {
-        if (offset >= max - loadMoreDistance) controller.loadMoreContent();
-      }}
-      footer={isLoadingMore ? <LoadingMoreFooter /> : null}
+      onScrollChange={(offset, max) => controller.onScroll(offset, max)}
+      footer={
+        isLoadingMore ? (
+          <LoadingMoreFooter />
+        ) : pageFailed ? (
+          <LoadErrorFooter testID="ott-content-page-error" onRetry={() => controller.retryPage()} />
+        ) : null
+      }
     />
   );
 });
@@ -112,7 +121,6 @@ export function OttContentScreen({
 }) {
   const [controller] = useState(() => registry.put(given ?? new OttContentController()));
   const [menuOpen, setMenuOpen] = useState(false);
-  const insets = useSafeAreaInsets();
   useScreenSize();
   // React's development checks mount, unmount and mount again at once: the passing unmount must
   // not remove the controller, and the content is asked for once.
@@ -135,36 +143,17 @@ export function OttContentScreen({
   }, [controller, ottId]);
   return (
     <View testID="ott-content-screen" style={styles.page}>
-      <View style={[styles.bar, { paddingTop: insets.top, height: insets.top + h(50) }]}>
-        <Pressable
-          testID="ott-content-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          onPress={() => goBack()}
-          style={styles.barButton}
-        >
-          <MaterialIcons name="arrow-back-ios-new" size={20} color="#FFFFFF" />
-        </Pressable>
-        <AppText
-          testID="ott-content-title"
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.title, { fontSize: h(18) }]}
-        >
-          {ottName}
-        </AppText>
-        <Pressable
-          testID="ott-filter-button"
-          accessibilityRole="button"
-          accessibilityLabel="Filter"
-          hitSlop={8}
-          onPress={() => setMenuOpen(true)}
-          style={styles.barButton}
-        >
-          <MaterialIcons name="filter-list" size={24} color="#FFFFFF" />
-        </Pressable>
-      </View>
+      <ListTopBar
+        testID="ott-content"
+        title={ottName}
+        titleStyle={{ fontSize: h(18) }}
+        action={{
+          testID: 'ott-filter-button',
+          label: 'Filter',
+          onPress: () => setMenuOpen(true),
+          icon: <MaterialIcons name="filter-list" size={24} color="#FFFFFF" />,
+        }}
+      />
       <View style={styles.grow}>
         <Body controller={controller} />
       </View>
@@ -177,9 +166,6 @@ const styles = StyleSheet.create({
   // Filling the page exactly, also where a browser lets a page grow with its content.
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000' },
   grow: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#FFFFFF', fontWeight: '600', fontFamily: headingFont },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyTitle: { color: 'rgba(255, 255, 255, 0.7)', fontWeight: '600', marginTop: 16 },
   emptyHint: { color: 'rgba(255, 255, 255, 0.54)', marginTop: 8, textAlign: 'center' },

@@ -2,7 +2,7 @@
 
 import { createHttpClient, type HttpClient, queryString } from '../../api/http_client';
 import { MovieTvHome } from '../../model/movie_series/movie_tv_home';
-import { config } from '../../utils/global_variables';
+import { config } from '../../model/others/global_variables';
 import { apiHost } from '../../utils/settings';
 
 export const animeSectionUrl = () => `${apiHost}/movie_api/anime_homepage.php`;

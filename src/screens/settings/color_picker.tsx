@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colorPairs, type SettingsController } from '../../controller/settings_controller';
 import { AppText } from '../../state/app_text';
-import { colorFromArgb } from '../components/colors';
+import { colorFromArgb } from '../../state/colors';
 
 /** The six accent pairs; the current one carries a white ring. */
 export const ColorPicker = observer(function ColorPicker({

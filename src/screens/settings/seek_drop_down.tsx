@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppText } from '../../state/app_text';
-import { colorFromArgb } from '../components/colors';
+import { colorFromArgb } from '../../state/colors';
 
 const label = (seconds: number) => `${seconds} seconds`;
 
@@ -124,11 +124,7 @@ const styles = StyleSheet.create({
   value: { color: '#FFFFFF', fontSize: 15 },
   layer: { flex: 1 },
   backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
   menu: {

@@ -10,7 +10,7 @@ import type { GoogleSignIn } from '../../platform/google_sign_in';
 import { share as platformShare, type ShareLayer } from '../../platform/share';
 import { showSnackbar } from '../../state/snackbar';
 import { debugLog } from '../../utils/debug_log';
-import { config } from '../../utils/global_variables';
+import { config } from '../../model/others/global_variables';
 
 export const seekDurationKey = 'seekDuration';
 export const ambientModeKey = 'isAmbientModeEnabled';

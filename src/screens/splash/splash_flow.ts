@@ -5,7 +5,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import type { HttpClient } from '../../api/http_client';
-import { setConfig } from '../../utils/global_variables';
+import { setConfig } from '../../model/others/global_variables';
 import { fetchRemoteConfig } from '../../api/remote_config';
 
 export const logoDurationMs = 600;

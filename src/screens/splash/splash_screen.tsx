@@ -20,6 +20,7 @@ import { AppText } from '../../state/app_text';
 import { registry } from '../../state/registry';
 import { h, useScreenSize, w } from '../../state/scale';
 import { debugLog } from '../../utils/debug_log';
+import { firstScreen as hostFirstScreen, type FirstScreen } from '../../platform/first_screen';
 import { allScreenHolderRoute, downloadsScreenRoute } from '../bottom_nav/all_screen_holder';
 import { easeInOut, easeOutCubic } from '../components/curves';
 import { createSplashHttpClient } from '../../api/remote_config';
@@ -45,6 +46,8 @@ export interface SplashScreenProps {
    * catalogue controller's home fetch.
    */
   onConfigReady?: () => void;
+  /** The host's first screen, which the splash replaces once its logo shows. */
+  firstScreen?: FirstScreen;
 }
 
 function homeDataStarter(): () => void {
@@ -66,6 +69,7 @@ export const SplashScreen = observer(function SplashScreen({
   httpClient,
   configUrl,
   onConfigReady,
+  firstScreen = hostFirstScreen,
 }: SplashScreenProps) {
   const [flow] = useState(
     () =>
@@ -85,16 +89,20 @@ export const SplashScreen = observer(function SplashScreen({
   useScreenSize();
   const insets = useSafeAreaInsets();
 
-  const logoOpacity = useSharedValue(0);
-  const logoRise = useSharedValue(1);
+  // Where the host already shows the logo in its place, it stays there: a fade-in would hide it.
+  const logoInPlace = firstScreen.logoShown;
+  const logoOpacity = useSharedValue(logoInPlace ? 1 : 0);
+  const logoRise = useSharedValue(logoInPlace ? 0 : 1);
   const logoLeft = useSharedValue(w(125));
   const lottieOpacity = useSharedValue(0);
   const screenFade = useSharedValue(1);
 
   useEffect(() => {
+    if (logoInPlace) return;
     logoOpacity.set(withTiming(1, { duration: logoDurationMs * 0.8, easing: easeOut }));
     logoRise.set(withTiming(0, { duration: logoDurationMs, easing: easeOutCubic }));
-  }, [logoOpacity, logoRise]);
+  }, [logoInPlace, logoOpacity, logoRise]);
+  useEffect(() => () => firstScreen.remove(), [firstScreen]);
 
   const { logoMoved, lottieRun, leaving } = flow;
   useEffect(() => {
@@ -130,7 +138,7 @@ export const SplashScreen = observer(function SplashScreen({
               logoStyle,
             ]}
           >
-            <ZentaroLogo size={logoSize} />
+            <ZentaroLogo size={logoSize} onShown={() => firstScreen.remove()} />
           </Animated.View>
           {flow.showLottie ? (
             <Animated.View style={[styles.lottie, { left: w(60), height: h(200) }, lottieStyle]}>

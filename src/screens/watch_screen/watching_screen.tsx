@@ -30,9 +30,9 @@ import { registry } from '../../state/registry';
 import { h, sp, useScreenSize } from '../../state/scale';
 import { ContinueWatchingItem } from '../../store_records/continue_watching';
 import { VideoDownload } from '../../store_records/download_video';
-import { isPhoneLayout } from '../../utils/global_variables';
+import { isPhoneLayout } from '../../model/others/global_variables';
 import { getIsMediaAMovie } from '../../utils/helper_functions';
-import { amber, colorFromArgb } from '../components/colors';
+import { amber, colorFromArgb } from '../../state/colors';
 import { headingFont } from '../components/fonts';
 import { useEntrance } from '../components/use_entrance';
 import { GlowPlaceholder } from '../movie_tv/components/glow_placeholder';
@@ -42,10 +42,11 @@ import { EnhancedCommentsSection } from './components/comments_section';
 import { CustomVideoPlayer } from './components/custom_video_player';
 import { EpisodeCard, EpisodesShimmer, episodeTileAspectRatio } from './components/episode_cards';
 import { SeasonButton } from './components/season_button';
+import { logFailure } from './components/log_failure';
 import { ServerSelection } from './components/server_selection';
 import { type WatchStart, WatchingSession } from './watching_session';
 
-export { watchingScreenKind } from './watching_route';
+export { watchingScreenKind } from '../../controller/watching_route';
 
 /** Opened like the app's other full pages, not with the sideways slide of the title pages. */
 export const watchingPageOptions: StackNavigationOptions = TransitionPresets.ScaleFromCenterAndroid;
@@ -237,7 +238,13 @@ const InformationBlock = observer(function InformationBlock({
       <TitleLine detail={detail} loading={catalogue.isDetailLoading} />
       <RatingLine detail={detail} />
       <Actions controller={controller} animated={animated.actions} />
-      <ServerSelection controller={controller} movieTvDetail={detail} />
+      <ServerSelection
+        controller={controller}
+        movieTvDetail={detail}
+        onRetry={() => {
+          session.retry().catch(logFailure('loading the title again'));
+        }}
+      />
     </Animated.View>
   );
 });
@@ -337,9 +344,6 @@ export const WatchingScreen = observer(function WatchingScreen({ start }: { star
   const landscape = controller.isFullScreen || size.width > size.height;
   useSessionLifecycle(session, size.width);
   useBackRule(session, landscape);
-  useEffect(() => {
-    session.syncDetail();
-  });
 
   const portrait = !landscape && !session.isOffline;
   return (

@@ -6,7 +6,6 @@ import { action, makeObservable, observableRef, reaction, runInAction } from 'mo
 
 import type { MovieTvController } from '../../controller/movie_tv_controller';
 import { MovieTvWatchController } from '../../controller/movie_tv_watch_controller';
-import { extractSeasonNumber } from '../../controller/watch_stream_selection';
 import type { MovieTvDetail } from '../../model/movie_series/movie_tv_detail';
 import type { BoxStore } from '../../platform/box_store';
 import type { BrightnessService } from '../../platform/brightness';
@@ -57,6 +56,9 @@ export class WatchingSession {
   /** The title shown; from a continue-watching card it arrives once its detail has loaded. */
   movieTvDetail: MovieTvDetail | null;
   private stopConnectionWorker: (() => void) | null = null;
+  private stopDetailWorker: (() => void) | null = null;
+  /** The page's own load while it runs. */
+  private running: Promise<void> | null = null;
   private resumeLabelTimer: ReturnType<typeof setTimeout> | null = null;
   private open = true;
 
@@ -108,60 +110,72 @@ export class WatchingSession {
     } else {
       runInAction(() => (controller.isFullScreen = false));
     }
-    this.fetchData().catch(logged('loading the title'));
+    this.stopDetailWorker = reaction(
+      () => movieTvController.detail,
+      () => this.syncDetail(),
+      { fireImmediately: true },
+    );
+    this.load(true).catch(logged('loading the title'));
     this.stopConnectionWorker = reaction(
       () => movieTvController.isConnected,
       (connected) => {
         const servers = controller.streamingData?.servers ?? [];
-        if (connected && servers.length === 0) this.fetchData().catch(logged('reloading'));
+        if (connected && servers.length === 0) this.retry().catch(logged('reloading'));
       },
     );
   }
 
-  /** Loads the online content: a movie's streams, or a series' seasons and its episode. */
-  async fetchData(): Promise<void> {
+  /**
+   * Loads the title again after a failure or a reconnection: the seasons when they are missing,
+   * else the current episode's streams. A load that runs already is joined, not repeated.
+   */
+  retry(): Promise<void> {
+    return this.load(false);
+  }
+
+  private load(first: boolean): Promise<void> {
+    const running = this.running ?? this.deps.controller.runningLoad;
+    if (running !== null) return running;
+    const load = this.fetchData(first);
+    this.running = load;
+    const done = () => {
+      if (this.running === load) this.running = null;
+    };
+    load.then(done, done);
+    return load;
+  }
+
+  /**
+   * Loads the online content: a movie's streams, or a series' seasons and its episode. A
+   * recommended title chosen on the page loads in place of the page's own.
+   */
+  private async fetchData(first: boolean): Promise<void> {
     const { controller, movieTvController } = this.deps;
+    if (controller.chosenTitleId !== null) {
+      await controller.retryRecommendedTitle();
+      return;
+    }
     const start = this.start;
     if (start.mode === 'detail') {
       const id = start.movieTvDetail.id;
       if (id === null) return;
       controller.updateViews(id);
       const current = movieTvController.detail ?? start.movieTvDetail;
-      if (getIsMediaAMovie(current)) {
-        if (controller.streamingData === null) await controller.getServersAndLinks(id, 0, 0);
-      } else {
-        await this.loadSeries(id, null);
-      }
+      await controller.loadTitle(id, getIsMediaAMovie(current), null);
       return;
     }
     if (start.mode !== 'continueWatching') return;
     const id = start.item.mediaId;
     controller.updateViews(id);
-    void movieTvController.getRecommendations(id);
-    await movieTvController.getDetail(id);
+    if (first || movieTvController.detail?.id !== id) {
+      void movieTvController.getRecommendations(id);
+      await movieTvController.getDetail(id);
+    }
     if (!this.open) return;
     const detail = movieTvController.detail;
     if (detail === null || detail.id !== id) return;
     this.takeDetail(detail);
-    if (getIsMediaAMovie(detail)) await controller.getServersAndLinks(id, 0, 0);
-    else await this.loadSeries(id, start.item);
-  }
-
-  /**
-   * A series loads its seasons once; when they are there but the streams never arrived (the
-   * connection dropped), the streams of the current episode are asked again.
-   */
-  private async loadSeries(id: number, item: ContinueWatchingItem | null): Promise<void> {
-    const { controller } = this.deps;
-    const episode = controller.currentEpisode;
-    if (controller.seasons.length === 0 || episode === null) {
-      await controller.getSeasonsAndEpisodes(id, item);
-      return;
-    }
-    if (controller.streamingData !== null) return;
-    const season = controller.seasons.find((s) => s.episodes.some((e) => e.id === episode.id));
-    const number = extractSeasonNumber(season?.key) ?? item?.seasonNumber ?? 1;
-    await controller.getServersAndLinks(id, number, episode.episodeNo);
+    await controller.loadTitle(id, getIsMediaAMovie(detail), start.item);
   }
 
   /** The detail shown follows the catalogue's current detail when that is another title. */
@@ -198,6 +212,8 @@ export class WatchingSession {
     void controller.setVideoPlayerScreenActive(false);
     this.stopConnectionWorker?.();
     this.stopConnectionWorker = null;
+    this.stopDetailWorker?.();
+    this.stopDetailWorker = null;
     if (this.resumeLabelTimer !== null) clearTimeout(this.resumeLabelTimer);
     controller.pause().catch(logged('pause'));
     this.deps.brightness.resetAppBrightness().catch(logged('resetting the brightness'));

@@ -18,10 +18,10 @@ import {
 import { AppText } from '../../state/app_text';
 import { goBack } from '../../state/navigation';
 import { debugLog } from '../../utils/debug_log';
-import { isPhoneLayout } from '../../utils/global_variables';
-import { allowedOrientations } from '../../utils/orientation_policy';
+import { isPhoneLayout } from '../../model/others/global_variables';
+import { allowedOrientations } from '../../service/orientation_policy';
 import { useAccentColors } from '../components/theme_colors';
-import { colorFromArgb, withOpacity } from '../components/colors';
+import { colorFromArgb, withOpacity } from '../../state/colors';
 import {
   fullscreenChannel,
   fullscreenDetectorScript,

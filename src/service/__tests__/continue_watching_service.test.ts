@@ -10,7 +10,7 @@ import {
   ContinueWatchingItemAdapter,
 } from '../../store_records/continue_watching';
 import { DateTime } from '../../utils/dates';
-import { setConfig } from '../../utils/global_variables';
+import { setConfig } from '../../model/others/global_variables';
 import { ContinueWatchingService } from '../continue_watching_service';
 
 const path = '/movie_api/continue_watching.php';

@@ -1,11 +1,7 @@
 import { BoxStore } from '../../platform/box_store';
 import { MemoryFileBackend } from '../../platform/box_store/fake';
-import {
-  getIsMediaAMovie,
-  getLanguageName,
-  getLocalFilePath,
-  getSeekDuration,
-} from '../helper_functions';
+import { getSeekDuration } from '../../state/seek_duration';
+import { getIsMediaAMovie, getLanguageName, getLocalFilePath } from '../helper_functions';
 
 describe('getIsMediaAMovie', () => {
   it.each([

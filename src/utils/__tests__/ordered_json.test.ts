@@ -1,5 +1,5 @@
 import type { JsonObject } from '../json';
-import { orderedEntries, orderedKeys, parseJson } from '../ordered_json';
+import { orderedEntries, orderedKeys, parseJson, parseJsonTopLevelOrder } from '../ordered_json';
 
 describe('parseJson', () => {
   it('keeps the written order of keys that look like numbers, at every depth', () => {
@@ -155,5 +155,94 @@ describe('parseJson', () => {
       walk(value);
       expect(seen).toEqual(orders);
     }
+  });
+});
+
+describe('parseJsonTopLevelOrder', () => {
+  // A nested object written "x" before "9": JavaScript lists "9" first. Only the full parse keeps
+  // its written order, so it tells which way the text was read.
+  const inner = '{"x": 1, "9": 2}';
+
+  it.each([
+    [
+      'a home reply',
+      '{"Top": [{"id": 1}], "2024": [{"id": 2}], "Last": []}',
+      ['Top', '2024', 'Last'],
+    ],
+    ['keys given twice', '{"x": 1, "7": 2, "y": 3, "x": 4, "7": 5}', ['x', '7', 'y']],
+    [
+      'several digit keys among the others',
+      '{"a": [], "5": [], "b": [], "c": [], "3": [], "d": [], "e": []}',
+      ['a', '5', 'b', 'c', '3', 'd', 'e'],
+    ],
+    ['a digit key written last', '{"a": [], "b": [], "1": []}', ['a', 'b', '1']],
+    ['a digit key written first', '{"9": [], "b": [], "1": []}', ['9', 'b', '1']],
+    [
+      'a key that only seems to stand in a text',
+      '{"a": "\\"1\\": x", "b": 1, "1": 2}',
+      ['a', 'b', '1'],
+    ],
+    ['spacing before the colon', '{"b" :[],\n"3"\t: [] , "a"\r\n:[]}', ['b', '3', 'a']],
+  ])('keeps the written order of the top level of %s', (_name, text, order) => {
+    const value = parseJsonTopLevelOrder(text) as JsonObject;
+    expect(orderedKeys(value)).toEqual(order);
+    expect(value).toEqual(JSON.parse(text));
+  });
+
+  it('leaves the objects inside as JSON.parse orders them when no inner key repeats a top key', () => {
+    const value = parseJsonTopLevelOrder(`{"A": [${inner}], "1": []}`) as JsonObject;
+    expect(orderedKeys(value)).toEqual(['A', '1']);
+    expect(orderedKeys((value.A as JsonObject[])[0]!)).toEqual(['9', 'x']);
+    expect(parseJsonTopLevelOrder(`{"A": [${inner}]}`)).toEqual({ A: [{ x: 1, '9': 2 }] });
+  });
+
+  it('reads only as far as the last digit key to check its place', () => {
+    // "A" stands inside "C", which is written after every place that was looked for.
+    const value = parseJsonTopLevelOrder(
+      `{"A": [], "1": [], "B": [], "C": [{"A": 0}, ${inner}]}`,
+    ) as JsonObject;
+    expect(orderedKeys(value)).toEqual(['A', '1', 'B', 'C']);
+    expect(orderedKeys((value.C as JsonObject[])[1]!)).toEqual(['9', 'x']);
+  });
+
+  it.each([
+    // The first "B" in the text is the inner one, before "2024": taken as the top key's place it
+    // would put "B" before "2024".
+    [
+      'a later top key inside an earlier section',
+      `{"A": [{"B": 0}, ${inner}], "2024": [], "B": []}`,
+      ['A', '2024', 'B'],
+    ],
+    [
+      'a digit top key inside a section',
+      `{"A": [{"id": 1, "2024": 0}, ${inner}], "B": [], "2024": []}`,
+      ['A', 'B', '2024'],
+    ],
+    [
+      'a top key deep inside',
+      `{"A": [{"m": {"n": [{"": 1}]}}, ${inner}], "1": [], "": []}`,
+      ['A', '1', ''],
+    ],
+    [
+      'a top key written only with escapes',
+      `{"A": [${inner}], "\\u0031": [], "B": []}`,
+      ['A', '1', 'B'],
+    ],
+  ])('reads the whole text in order for %s', (_name, text, order) => {
+    const value = parseJsonTopLevelOrder(text) as JsonObject;
+    expect(orderedKeys(value)).toEqual(order);
+    expect(orderedKeys((value.A as JsonObject[]).at(-1)!)).toEqual(['x', '9']);
+    expect(value).toEqual(JSON.parse(text));
+  });
+
+  it.each(['[1, {"2": 0, "a": 1}]', '"1"', '{"1": 1,}'])('is JSON.parse for %j', (text) => {
+    let expected: unknown;
+    try {
+      expected = JSON.parse(text);
+    } catch {
+      expect(() => parseJsonTopLevelOrder(text)).toThrow(SyntaxError);
+      return;
+    }
+    expect(parseJsonTopLevelOrder(text)).toEqual(expected);
   });
 });

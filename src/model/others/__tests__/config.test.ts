@@ -1,4 +1,4 @@
-import { config, setConfig } from '../../../utils/global_variables';
+import { config, setConfig } from '../global_variables';
 import { apiHost } from '../../../utils/settings';
 import { Config } from '../config';
 

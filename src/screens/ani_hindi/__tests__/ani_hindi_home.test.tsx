@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { HindiAnimeController } from '../../../controller/anime_hindi_controller';
@@ -46,7 +46,7 @@ async function show(setup: ReturnType<typeof setUp>) {
   await flush();
 }
 
-it('keeps the skeleton after a failed first fetch and fetches again when the network returns', async () => {
+it('fetches again when the network returns after a failed first fetch, once', async () => {
   const setup = setUp([null, { Spotlight: page([1, 2]), Popular: page([3]) }]);
   await show(setup);
   expect(screen.queryAllByTestId('home-shimmer-row')).toHaveLength(2);
@@ -64,6 +64,29 @@ it('keeps the skeleton after a failed first fetch and fetches again when the net
   setup.connectivity.set(true);
   await flush();
   expect(setup.fetches()).toBe(2);
+});
+
+it.each<[string, JsonObject | null]>([
+  ['a failed fetch', null],
+  ['a reply without sections', {}],
+])('shows the error line with "Retry" over the skeleton after %s', async (_case, first) => {
+  const setup = setUp([first, { Spotlight: page([1, 2]), Popular: page([3]) }]);
+  await show(setup);
+  expect(screen.getByText('Could not load. Check your connection and try again.')).toBeTruthy();
+  expect(screen.queryAllByTestId('home-shimmer-row')).toHaveLength(2);
+  await fireEvent.press(screen.getByTestId('hindi-load-error-retry'));
+  await flush();
+  expect(setup.fetches()).toBe(2);
+  expect(screen.getByTestId('hindi-carousel')).toBeTruthy();
+  expect(screen.queryAllByTestId('hindi-load-error')).toHaveLength(0);
+});
+
+it('waits silently on the skeleton after a failed fetch while offline', async () => {
+  const setup = setUp([null]);
+  setup.connectivity.set(false);
+  await show(setup);
+  expect(screen.queryAllByTestId('hindi-load-error')).toHaveLength(0);
+  expect(screen.queryAllByTestId('home-shimmer-row')).toHaveLength(2);
 });
 
 it.each<[string, JsonObject, boolean, string[]]>([

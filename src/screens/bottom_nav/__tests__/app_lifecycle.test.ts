@@ -5,7 +5,7 @@ import { FakeDevice } from '../../../platform/device/fake';
 import { AnalyticsService, heartbeatIntervalMs } from '../../../service/analytics_service';
 import { addPictureInPictureSource } from '../../../state/picture_in_picture';
 import { withSystemDialog } from '../../../state/system_dialogs';
-import { MainPageLifecycle } from '../app_lifecycle';
+import { MainPageLifecycle } from '../../../controller/app_lifecycle';
 
 /** An analytics service whose transport answers every event with success and records it. */
 async function recordingAnalytics() {

@@ -24,7 +24,7 @@ import { FakeInstaller } from '../../../platform/installer/fake';
 import { AnalyticsService } from '../../../service/analytics_service';
 import { ContinueWatchingService } from '../../../service/continue_watching_service';
 import { registry } from '../../../state/registry';
-import { setConfig, setCurrentAppVersion } from '../../../utils/global_variables';
+import { setConfig, setCurrentAppVersion } from '../../../model/others/global_variables';
 import { PremiumBottomNav } from '../premium_bottom_nav';
 
 const mounts: Record<string, number> = {};

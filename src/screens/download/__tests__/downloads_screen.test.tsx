@@ -90,6 +90,22 @@ describe('DownloadsScreen', () => {
     });
   });
 
+  it('with hundreds of records builds the first cards only, counting every record', async () => {
+    const paused = Array.from({ length: 100 }, (_, i) => record(`p${i}`, DownloadStatus.paused));
+    const movies = Array.from({ length: 400 }, (_, i) =>
+      Object.assign(record(`c${i}`, DownloadStatus.completed), { movieId: `m${i}` }),
+    );
+    withController([...paused, ...movies]);
+    await render(<DownloadsScreen />);
+
+    expect(screen.getByTestId('count-In Progress')).toHaveTextContent('100');
+    const built = screen.queryAllByTestId(/^download-card-/);
+    expect(built.length).toBeLessThan(20);
+    expect(built.map((card) => card.props.testID)).toEqual(
+      paused.slice(0, built.length).map((r) => `download-card-${r.id}`),
+    );
+  });
+
   it('shows the limit when play on a failed card is refused', async () => {
     withController([record('f', DownloadStatus.failed)]);
     await render(<DownloadsScreen />);

@@ -6,7 +6,7 @@ import { MemoryFileBackend } from '../../../platform/box_store/fake';
 import { FakeGoogleSignIn } from '../../../platform/google_sign_in/fake';
 import { ContinueWatchingItemAdapter } from '../../../store_records/continue_watching';
 import { UserAdapter } from '../../../store_records/user';
-import { setConfig } from '../../../utils/global_variables';
+import { setConfig } from '../../../model/others/global_variables';
 import {
   generalFailureText,
   loginSuccessText,

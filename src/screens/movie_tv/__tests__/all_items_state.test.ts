@@ -6,6 +6,7 @@ import {
   footerHideDelayMs,
   pageSize,
   sortApplyDelayMs,
+  sortLimit,
 } from '../all_items_state';
 import { type SectionPageQuery, fetchSectionPage } from '../section_pages';
 
@@ -86,9 +87,15 @@ describe('paging', () => {
   it.each<[string, MovieTvHome[], boolean, number]>([
     ['18 new titles keep paging on', titles(100, 18), true, 36],
     ['17 new titles stop it', titles(100, 17), false, 35],
-    ['18 titles of which one was shown stop it', [...titles(100, 17), titles(1, 1)[0]!], false, 35],
+    // The host counts what it sends; a title shown already still fills the page.
+    [
+      '18 titles of which one was shown keep it on',
+      [...titles(100, 17), titles(1, 1)[0]!],
+      true,
+      35,
+    ],
     ['a title twice in the page is shown once', [...titles(100, 18), titles(100, 1)[0]!], true, 36],
-    ['titles without id are dropped', [...titles(100, 17), MovieTvHome.fromJson({})], false, 35],
+    ['titles without id are dropped', [...titles(100, 17), MovieTvHome.fromJson({})], true, 35],
   ])('a page of %s', async (_case, reply, hasMore, shown) => {
     const state = open(titles(1, 18));
     nearEnd(state);
@@ -102,6 +109,19 @@ describe('paging', () => {
     expect(state.isLoading).toBe(false);
   });
 
+  it('keeps paging a section opened with 25 titles while pages of 25 come back', async () => {
+    const state = open(titles(1, 25));
+    nearEnd(state);
+    asked[0]!.resolve(titles(100, 25));
+    await finish();
+    expect(state.hasMore).toBe(true);
+    nearEnd(state);
+    expect(asked.map((request) => [request.query.page, request.query.limit])).toEqual([
+      [2, 25],
+      [3, 25],
+    ]);
+  });
+
   it('stops without adding anything when every title was shown already', async () => {
     const state = open(titles(1, 18));
     nearEnd(state);
@@ -111,16 +131,68 @@ describe('paging', () => {
     expect(state.hasMore).toBe(false);
     expect(state.currentPage).toBe(1);
   });
+});
 
-  it('after a failed page hides the footer and asks for the same page again', async () => {
+describe('a failed page', () => {
+  async function failPageTwo(): Promise<AllItemsState> {
     const state = open(titles(1, 18));
     nearEnd(state);
     asked[0]!.reject(new Error('status 500'));
     await finish();
+    return state;
+  }
+
+  it("shows the error in the footer's place and keeps the list and the page", async () => {
+    const state = await failPageTwo();
     expect(state.showBottomLoader).toBe(false);
+    expect(state.pageFailed).toBe(true);
     expect(state.hasMore).toBe(true);
-    nearEnd(state);
+    expect(state.currentPage).toBe(1);
+    expect(state.displayedItems).toHaveLength(18);
+  });
+
+  it.each<[string, [number, number][]]>([
+    [
+      'more scroll events at the end',
+      [
+        [1850, 2000],
+        [2000, 2000],
+        [1900, 1900],
+      ],
+    ],
+    [
+      'a move up of less than 200',
+      [
+        [1850, 2000],
+        [1810, 2000],
+        [2000, 2000],
+      ],
+    ],
+  ])('asks for nothing on %s', async (_case, scrolls) => {
+    const state = await failPageTwo();
+    for (const [offset, max] of scrolls) state._onScroll(offset, max);
+    expect(asked).toHaveLength(1);
+  });
+
+  it.each<[string, (state: AllItemsState) => void]>([
+    ['"Retry" is tapped', (state) => void state.retryPage()],
+    [
+      'the user scrolls up by more than 200 and back to the end',
+      (state) => {
+        state._onScroll(1700, 2000);
+        state._onScroll(2000, 2000);
+        state._onScroll(1990, 2000);
+      },
+    ],
+  ])('asks for the same page once when %s', async (_case, act) => {
+    const state = await failPageTwo();
+    act(state);
     expect(asked.map((request) => request.query.page)).toEqual([2, 2]);
+    expect(state.pageFailed).toBe(false);
+    expect(state.showBottomLoader).toBe(true);
+    asked[1]!.resolve(titles(100, 18));
+    await finish();
+    expect(state.displayedItems).toHaveLength(36);
   });
 });
 
@@ -140,19 +212,31 @@ describe('sorting', () => {
     asked[0]!.resolve(titles(200, 20));
     await finish();
     expect(idsOf(state.displayedItems)).toEqual(idsOf(titles(200, 20)));
-    expect(state.hasMore).toBe(false);
     expect(scrolledToTop).toBe(1);
   });
 
-  it('keeps paging on after a sort reply of exactly 18 titles', async () => {
+  it.each<[string, number, boolean]>([
+    ['a full sort reply of 20 keeps paging on', sortLimit, true],
+    ['a sort reply of 18 is the whole section', pageSize, false],
+  ])('%s', async (_case, count, hasMore) => {
     const state = open(titles(1, 18));
     void state._sortItems('A-Z');
-    asked[0]!.resolve(titles(200, pageSize));
+    asked[0]!.resolve(titles(200, count));
+    await finish();
+    expect(state.hasMore).toBe(hasMore);
+  });
+
+  it("pages on after a sort with the sort's count", async () => {
+    const state = open(titles(1, 18));
+    void state._sortItems('A-Z');
+    asked[0]!.resolve(titles(200, sortLimit));
+    await finish();
+    nearEnd(state);
+    expect(asked[1]!.query).toMatchObject({ page: 2, sort: 'A-Z', limit: sortLimit });
+    expect(asked[1]!.query.excludeIds).toEqual(idsOf(titles(200, sortLimit)));
+    asked[1]!.resolve(titles(300, sortLimit));
     await finish();
     expect(state.hasMore).toBe(true);
-    nearEnd(state);
-    expect(asked[1]!.query).toMatchObject({ page: 2, sort: 'A-Z', limit: 18 });
-    expect(asked[1]!.query.excludeIds).toEqual(idsOf(titles(200, 18)));
   });
 
   it.each<[string, (request: Asked) => void]>([

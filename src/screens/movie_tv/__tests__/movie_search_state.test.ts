@@ -1,7 +1,8 @@
 import { MovieTvGenre } from '../../../model/movie_series/genre';
 import { MovieSuggestion } from '../../../model/movie_series/movie_suggestion';
+import { CatalogueRequestError } from '../../../api/zentaro_movies';
 import { MovieTvHome } from '../../../model/movie_series/movie_tv_home';
-import { MovieTvSearchState, type SearchController } from '../movie_search_state';
+import { MovieTvSearchState, type SearchController, maxQueryLength } from '../movie_search_state';
 
 function title(id: number, name = `Title ${id}`): MovieTvHome {
   return MovieTvHome.fromJson({ id, title: name });
@@ -205,6 +206,73 @@ describe('search', () => {
     expect(state.hasSearched).toBe(true);
     expect(state.results.map((item) => item.id)).toEqual([1]);
     expect(state.content).toBe('results');
+  });
+});
+
+describe('a search that fails on its way', () => {
+  it('shows the error line, not the empty view, and "Retry" runs the same search', async () => {
+    void state._performSearch('ember');
+    controller.searches[0]!.reply.resolve(new CatalogueRequestError('search'));
+    await settle();
+    expect(errors).toBe(0);
+    expect(state.content).toBe('failed');
+    void state.retrySearch();
+    expect(state.content).toBe('searching');
+    controller.searches[1]!.reply.resolve([title(4)]);
+    await settle();
+    expect(controller.searches.map((search) => search.query)).toEqual(['ember', 'ember']);
+    expect(state.content).toBe('results');
+  });
+
+  it('keeps the empty view for a reply that holds nothing', async () => {
+    void state._performSearch('zzz');
+    controller.searches[0]!.reply.resolve([]);
+    await settle();
+    expect(state.content).toBe('noResults');
+  });
+});
+
+describe('a search still running', () => {
+  it.each<[string, () => void, string, number]>([
+    ['clearing the field', () => state.clear(), 'trending', 0],
+    [
+      'deleting the text',
+      () => {
+        state.setText('');
+        jest.advanceTimersByTime(300);
+      },
+      'trending',
+      0,
+    ],
+    [
+      'typing a new text',
+      () => {
+        state.setText('ember');
+        jest.advanceTimersByTime(300);
+      },
+      'suggestions',
+      1,
+    ],
+  ])('is dropped by %s', async (_case, act, content, suggestionRequests) => {
+    void state._performSearch('naruto');
+    expect(state.content).toBe('searching');
+    act();
+    expect(state.isSearching).toBe(false);
+    expect(state.content).toBe(content);
+    expect(asked).toHaveLength(suggestionRequests);
+    controller.searches[0]!.reply.resolve([title(9)]);
+    await settle();
+    expect(state.results).toEqual([]);
+    expect(state.content).toBe(content);
+  });
+});
+
+describe('the field', () => {
+  it('takes at most 200 characters; a longer paste is cut to its first 200', () => {
+    const pasted = 'abcdefghij'.repeat(150);
+    state.setText(pasted);
+    expect(maxQueryLength).toBe(200);
+    expect(state.query).toBe(pasted.slice(0, 200));
   });
 });
 

@@ -12,7 +12,7 @@ import { FakePermissions } from '../../../platform/permissions/fake';
 import { FakePush } from '../../../platform/push/fake';
 import { AppNavigator, type PageDefinition } from '../../../state/app_navigator';
 import { navigationRef, pushNamed, pushPage } from '../../../state/navigation';
-import { config, setConfig } from '../../../utils/global_variables';
+import { config, setConfig } from '../../../model/others/global_variables';
 import { ConfigReloadService } from '../../../service/config_reload_service';
 import { routeNotificationTap } from '../../../service/push_notification_router';
 import { MovieTvHomeScreen } from '../movie_tv_home_screen';
@@ -449,6 +449,22 @@ describe('the home page', () => {
     expect(popular!.getAllByTestId(/^movie-card-/)).toHaveLength(3);
     expect(popular!.queryAllByTestId(/^top10-card-/)).toHaveLength(0);
     expect(screen.queryAllByTestId('home-section-more')).toHaveLength(0);
+  });
+
+  it('a home of 400 sections builds the first rows only, in order, each with its first cards', async () => {
+    const setup = setUp();
+    const sections: [string, MovieTvHome[]][] = Array.from({ length: 400 }, (_, s) => [
+      s === 0 ? 'Spotlight' : s === 2 ? 'Top 10 Week' : `Shelf ${s}`,
+      titles(50, s * 50),
+    ]);
+    setup.catalogue.setSections(sections);
+    await renderHome(setup);
+    const shown = rowTitles();
+    expect(shown.length).toBeLessThan(12);
+    expect(shown).toEqual(sections.slice(1, 1 + shown.length).map(([name]) => name));
+    const [plain, ranked] = screen.getAllByTestId('home-section').map((row) => within(row));
+    expect(plain!.getAllByTestId(/^movie-card-/)).toHaveLength(5);
+    expect(ranked!.getAllByTestId(/^top10-card-/)).toHaveLength(10);
   });
 
   it('with one section only, shows the carousel block and no section rows', async () => {

@@ -14,7 +14,7 @@ import {
 
 import { AppText } from '../../../state/app_text';
 import { sp } from '../../../state/scale';
-import { amber, colorFromArgb } from '../../components/colors';
+import { amber, colorFromArgb } from '../../../state/colors';
 import { easeOutCubic } from '../../components/curves';
 
 /** How long the card at `index` takes to slide into place. */

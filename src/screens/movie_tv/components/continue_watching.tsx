@@ -5,7 +5,7 @@ import Animated from 'react-native-reanimated';
 
 import { type Box, boxStore, useBox } from '../../../platform/box_store';
 import { continueWatchingBoxName } from '../../../service/continue_watching_service';
-import { openWatchingScreen } from '../../watch_screen/watching_route';
+import { openWatchingScreen } from '../../../controller/watching_route';
 import { AppText } from '../../../state/app_text';
 import { h, sp, useScreenSize } from '../../../state/scale';
 import {
@@ -13,7 +13,7 @@ import {
   continueWatchingKey,
 } from '../../../store_records/continue_watching';
 import type { DateTime } from '../../../utils/dates';
-import { config } from '../../../utils/global_variables';
+import { config } from '../../../model/others/global_variables';
 import { AppImage } from '../../components/app_image';
 import { useNowMs } from '../../components/use_now';
 import { headingFont } from '../../components/fonts';

@@ -22,12 +22,12 @@ import { MovieTvHome } from '../../../model/movie_series/movie_tv_home';
 import { AppText } from '../../../state/app_text';
 import { pushPage } from '../../../state/navigation';
 import { h, sp, useScreenSize } from '../../../state/scale';
-import { config } from '../../../utils/global_variables';
+import { config } from '../../../model/others/global_variables';
 import { AppImage } from '../../components/app_image';
-import { amber, colorFromArgb } from '../../components/colors';
+import { amber, colorFromArgb } from '../../../state/colors';
 import { easeInOut, easeOutCubic } from '../../components/curves';
 import { headingFont } from '../../components/fonts';
-import { openMovieTvDetail } from './detail_opener';
+import { openMovieTvDetail } from '../../../state/detail_opener';
 import { type AutoScrollPages, FeaturedAutoScroll, resumeDelayMs } from './featured_auto_scroll';
 import { GlowPlaceholder } from './glow_placeholder';
 

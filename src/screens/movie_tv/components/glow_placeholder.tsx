@@ -1,7 +1,7 @@
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle } from 'react-native-reanimated';
 
-import { colorFromArgb, grey800, grey900 } from '../../components/colors';
+import { colorFromArgb, grey800, grey900 } from '../../../state/colors';
 import { usePulse } from '../../components/use_pulse';
 
 const from = colorFromArgb(grey800);

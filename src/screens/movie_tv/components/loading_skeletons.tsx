@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { colorFromArgb, grey700, grey800, grey900 } from '../../components/colors';
+import { colorFromArgb, grey700, grey800, grey900 } from '../../../state/colors';
 import { h, useScreenSize } from '../../../state/scale';
 import { Shimmer, ShimmerIcon } from './shimmer';
 

@@ -14,11 +14,21 @@ import { h, sp, useScreenSize } from '../../../state/scale';
 import { AppImage } from '../../components/app_image';
 import { standardEasing } from '../../components/curves';
 import { BottomShade, NewBadge, RatingBadge, useSlideIn } from './card_parts';
-import { openMovieTvDetail } from './detail_opener';
+import { openMovieTvDetail } from '../../../state/detail_opener';
 import { GridErrorBox } from './poster_error_box';
 
 /** Height of the home rows that hold the poster cards. */
 export const posterRowHeight = () => h(155);
+
+/** Width a `MovieCard` takes in its row, its spacing included, so rows can place cards unmeasured. */
+export function movieCardSlotWidth(index: number): number {
+  return (index === 0 ? 16 : 8) + h(105) + 8;
+}
+
+/** Width a `Top10MovieCard` takes in its row, the space for its digits included. */
+export function top10CardSlotWidth(index: number): number {
+  return (index === 0 ? h(36) : h(20)) + 120 + h(20);
+}
 
 // Digit pictures of the ranked row, white shapes tinted at draw time; index = digit.
 const digitPictures = [

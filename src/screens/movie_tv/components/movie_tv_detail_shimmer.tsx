@@ -5,7 +5,7 @@ import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'rea
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colorFromArgb, grey800, grey900 } from '../../components/colors';
+import { colorFromArgb, grey800, grey900 } from '../../../state/colors';
 import { usePulse } from '../../components/use_pulse';
 import { goBack } from '../../../state/navigation';
 import { h, useScreenSize, w } from '../../../state/scale';

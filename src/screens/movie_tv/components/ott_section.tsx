@@ -11,7 +11,7 @@ import { pushPage } from '../../../state/navigation';
 import { registry } from '../../../state/registry';
 import { h, useScreenSize } from '../../../state/scale';
 import { AppImage } from '../../components/app_image';
-import { colorFromArgb, grey800 } from '../../components/colors';
+import { colorFromArgb, grey800 } from '../../../state/colors';
 
 export const ottContentPageKind = 'OttContentScreen';
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { colorFromArgb, grey900 } from '../../components/colors';
+import { colorFromArgb, grey900 } from '../../../state/colors';
 
 /** What a poster shows when its picture is absent or cannot be loaded. */
 export function PosterErrorBox({ iconSize = 24 }: { iconSize?: number }) {

@@ -8,10 +8,13 @@ import { AppText } from '../../../state/app_text';
 import { h, sp, useScreenSize } from '../../../state/scale';
 import { getIsMediaAMovie } from '../../../utils/helper_functions';
 import { AppImage } from '../../components/app_image';
-import { amber, colorFromArgb } from '../../components/colors';
+import { amber, colorFromArgb } from '../../../state/colors';
 import { headingFont } from '../../components/fonts';
 import { BottomShade } from './card_parts';
-import { openMovieTvDetailOverFirstPage, replaceWithMovieTvDetail } from './detail_opener';
+import {
+  openMovieTvDetailOverFirstPage,
+  replaceWithMovieTvDetail,
+} from '../../../state/detail_opener';
 
 export type RecommendationSource = Pick<
   MovieTvController,

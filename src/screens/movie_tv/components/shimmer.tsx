@@ -18,7 +18,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { colorFromArgb, withOpacity } from '../../components/colors';
+import { colorFromArgb, withOpacity } from '../../../state/colors';
 
 /** One sweep of the highlight band across the shape. */
 export const shimmerPeriodMs = 1500;

@@ -6,7 +6,7 @@ import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reani
 import type { MovieTvDetail } from '../../../model/movie_series/movie_tv_detail';
 import { h, w } from '../../../state/scale';
 import { AppImage } from '../../components/app_image';
-import { colorFromArgb, grey800, grey900 } from '../../components/colors';
+import { colorFromArgb, grey800, grey900 } from '../../../state/colors';
 
 /** Height of the header when nothing is scrolled or stretched. */
 export const headerHeight = 450;

@@ -6,7 +6,7 @@ import { AppText } from '../../../state/app_text';
 import { h, sp } from '../../../state/scale';
 import { imageHost } from '../../../utils/settings';
 import { AppImage } from '../../components/app_image';
-import { amber, colorFromArgb, grey800 } from '../../components/colors';
+import { amber, colorFromArgb, grey800 } from '../../../state/colors';
 import { headingFont } from '../../components/fonts';
 
 const muted = 'rgba(255, 255, 255, 0.7)';

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../../state/app_text';
 import { goBack } from '../../../state/navigation';
 import { sp } from '../../../state/scale';
-import { colorFromArgb, withOpacity } from '../../components/colors';
+import { colorFromArgb, withOpacity } from '../../../state/colors';
 import { headingFont } from '../../components/fonts';
 import { topBarLook } from './top_bar_look';
 import { useNotifier, type ValueNotifier } from './value_notifier';

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MovieTvController } from '../../../controller/movie_tv_controller';
 import type { MovieTvDetail } from '../../../model/movie_series/movie_tv_detail';
 import { registry } from '../../../state/registry';
-import { openWatchingScreen } from '../../watch_screen/watching_route';
+import { openWatchingScreen } from '../../../controller/watching_route';
 import { h, useScreenSize, w } from '../../../state/scale';
 import { useAccentColors } from '../../components/theme_colors';
 import { easeOutCubic } from '../../components/curves';
@@ -29,8 +29,6 @@ import { registerDetailControllers, removeWatchController } from './screen_contr
 import { scrollProgressOf } from './top_bar_look';
 import { ValueNotifier } from './value_notifier';
 import { WatchButton, watchButtonFootprint } from './watch_button';
-
-export { detailForPage, watchButtonDelayMs } from './detail_page_state';
 
 /**
  * Closes the watch controller when the page really goes away. React's development checks mount,

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../state/app_text';
 import { h, sp } from '../../../state/scale';
-import { colorFromArgb } from '../../components/colors';
+import { colorFromArgb } from '../../../state/colors';
 import { easeOutCubic } from '../../components/curves';
 
 export const watchButtonHeight = 56;

@@ -12,8 +12,8 @@ import { FakePermissions } from '../../../platform/permissions/fake';
 import { FakeShare } from '../../../platform/share/fake';
 import { registry } from '../../../state/registry';
 import { User, UserAdapter } from '../../../store_records/user';
-import { getSeekDuration } from '../../../utils/helper_functions';
-import { setConfig, setCurrentAppVersion } from '../../../utils/global_variables';
+import { getSeekDuration } from '../../../state/seek_duration';
+import { setConfig, setCurrentAppVersion } from '../../../model/others/global_variables';
 import { SettingsScreen } from '../settings_screen';
 import { SettingsScreenState } from '../settings_screen_state';
 

@@ -7,9 +7,10 @@ import { Config } from '../../../model/others/config';
 import { AppNavigator, type PageDefinition } from '../../../state/app_navigator';
 import { currentRouteName, navigationRef } from '../../../state/navigation';
 import { registry } from '../../../state/registry';
-import { config, setConfig } from '../../../utils/global_variables';
+import { config, setConfig } from '../../../model/others/global_variables';
 import { mainTabsPages } from '../../bottom_nav/all_screen_holder';
 import { createSplashHttpClient } from '../../../api/remote_config';
+import { FakeFirstScreen } from '../../../platform/first_screen/fake';
 import { SplashScreen } from '../splash_screen';
 
 // The tabs' first screen needs the app's controllers; the splash only needs to reach the tabs.
@@ -79,7 +80,10 @@ class FakeTransport {
 const ok: Answer = { status: 200, body: goodDocument };
 
 /** Shows the splash; the returned mock counts the starts of the home-data fetch. */
-async function showSplash(transport: FakeTransport): Promise<jest.Mock> {
+async function showSplash(
+  transport: FakeTransport,
+  firstScreen?: FakeFirstScreen,
+): Promise<jest.Mock> {
   const client = createSplashHttpClient({ adapter: transport.adapter });
   const homeFetch = jest.fn();
   function Home() {
@@ -88,6 +92,7 @@ async function showSplash(transport: FakeTransport): Promise<jest.Mock> {
         httpClient={client}
         configUrl="http://host.test/config"
         onConfigReady={homeFetch}
+        firstScreen={firstScreen}
       />
     );
   }
@@ -130,6 +135,25 @@ describe('SplashScreen', () => {
     expect(routes()).toEqual(['/AllScreenHolder']);
     expect(screen.getByTestId('tab-page-Movie/Tv')).toBeTruthy();
     expect(transport.attempts).toBe(1);
+  });
+
+  it('takes the host first screen away once its own logo has loaded', async () => {
+    const shown = new FakeFirstScreen();
+    await showSplash(new FakeTransport([ok]), shown);
+    await advance(100);
+    expect(shown.removals).toBe(0);
+    await fireEvent(screen.getByTestId('splash-logo'), 'load', { nativeEvent: {} });
+    expect(shown.removals).toBe(1);
+  });
+
+  it('takes the host first screen away when it leaves before its logo loaded', async () => {
+    const neverLoaded = new FakeFirstScreen();
+    await showSplash(new FakeTransport([ok]), neverLoaded);
+    await advance(3810);
+    expect(routes()).toEqual(['/AllScreenHolder']);
+    await advance(1000);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(neverLoaded.removals).toBe(1);
   });
 
   it('plays the vector animation in full once its file has loaded', async () => {

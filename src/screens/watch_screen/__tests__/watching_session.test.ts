@@ -4,6 +4,7 @@ import type { ZentaroMoviesService } from '../../../api/zentaro_movies';
 import type { MovieTvController } from '../../../controller/movie_tv_controller';
 import { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
 import { MovieTvDetail } from '../../../model/movie_series/movie_tv_detail';
+import { MovieTvHome } from '../../../model/movie_series/movie_tv_home';
 import { createBoxStore, type BoxStore } from '../../../platform/box_store';
 import { MemoryFileBackend } from '../../../platform/box_store/fake';
 import { FakeBrightness } from '../../../platform/brightness/fake';
@@ -84,6 +85,19 @@ describe('WatchingSession', () => {
   let brightness: FakeBrightness;
   /** Positions the controller stored, as "<key> <seconds>", in order. */
   let saved: string[];
+  /** Requests answered with nothing though the device is online (a 503 after its repeats). */
+  let failing: Set<'streams' | 'seasons'>;
+  /** Requests whose reply waits until the promise completes. */
+  let held: Partial<Record<'streams' | 'seasons', Promise<void>>>;
+
+  function hold(kind: 'streams' | 'seasons'): () => void {
+    let release = () => {};
+    held[kind] = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      delete held[kind];
+      release();
+    };
+  }
 
   beforeAll(async () => {
     store = createBoxStore(new MemoryFileBackend());
@@ -101,6 +115,8 @@ describe('WatchingSession', () => {
     orientation = { landscape: false, calls: [] };
     requests = [];
     saved = [];
+    failing = new Set();
+    held = {};
     uploads = [];
     userId = null;
     catalogue = observable(
@@ -118,11 +134,14 @@ describe('WatchingSession', () => {
     const movies = {
       getServersAndLinks: async (id: number, season: number, episode: number) => {
         requests.push(`streams ${id} ${season}/${episode}`);
+        await held.streams;
+        if (failing.has('streams')) return null;
         return catalogue.isConnected ? streams : null;
       },
       getSeasonsAndEpisodes: async (id: number) => {
         requests.push(`seasons ${id}`);
-        return seasons;
+        await held.seasons;
+        return failing.has('seasons') ? null : seasons;
       },
       updateViews: async (id: number) => void requests.push(`view ${id}`),
     } as unknown as ZentaroMoviesService;
@@ -365,6 +384,179 @@ describe('WatchingSession', () => {
     expect(requests.slice(3)).toEqual(['view 5', 'streams 5 1/1']);
     expect(player.methods()).toContain('initPlayer');
     page.dispose();
+  });
+
+  describe('a title that could not be loaded', () => {
+    it.each([
+      ['a movie whose streams failed asks them again', 'movie', 'streams', ['streams 7 0/0']],
+      [
+        'a series whose seasons failed asks them again',
+        'series',
+        'seasons',
+        ['seasons 7', 'streams 7 1/1'],
+      ],
+      [
+        'a series whose streams failed asks only the streams again',
+        'series',
+        'streams',
+        ['streams 7 1/1'],
+      ],
+    ] as const)('%s, on Retry and on a return online', async (_, type, fails, again) => {
+      for (const trigger of ['retry', 'online'] as const) {
+        requests = [];
+        const title = detail(7, type);
+        catalogue.detail = title;
+        failing.add(fails);
+        const page = session({ mode: 'detail', movieTvDetail: title });
+        page.init(412);
+        await settle();
+        expect([controller.titleLoadFailed, controller.isFetchingStreams]).toEqual([true, false]);
+        failing.delete(fails);
+        const before = requests.length;
+        if (trigger === 'retry') {
+          await page.retry();
+        } else {
+          runInAction(() => (catalogue.isConnected = false));
+          runInAction(() => (catalogue.isConnected = true));
+        }
+        await settle();
+        // A load run again counts a view again, as every run of the page's load does.
+        expect(requests.slice(before).filter((r) => !r.startsWith('view'))).toEqual(again);
+        expect([controller.titleLoadFailed, controller.streamingData?.servers.length]).toEqual([
+          false,
+          1,
+        ]);
+        expect(player.methods()).toContain('initPlayer');
+        page.dispose();
+        runInAction(() => {
+          controller.streamingData = null;
+          controller.seasons = [];
+          controller.currentEpisode = null;
+        });
+      }
+    });
+  });
+
+  it.each([
+    ['seasons', 'series', ['view 5', 'seasons 5', 'streams 5 1/1']],
+    ['streams', 'movie', ['view 5', 'streams 5 0/0']],
+  ] as const)(
+    'a return online while the first %s load runs joins it',
+    async (kind, type, expected) => {
+      const title = detail(5, type);
+      catalogue.detail = title;
+      const release = hold(kind);
+      const page = session({ mode: 'detail', movieTvDetail: title });
+      page.init(412);
+      await settle();
+      runInAction(() => (catalogue.isConnected = false));
+      runInAction(() => (catalogue.isConnected = true));
+      const joined = page.retry();
+      release();
+      await joined;
+      await settle();
+      expect(requests).toEqual(expected);
+      expect(player.methods().filter((name) => name === 'initPlayer')).toHaveLength(1);
+      page.dispose();
+    },
+  );
+
+  it('the page follows the catalogue detail whenever it changes', async () => {
+    const movie = detail(7, 'movie');
+    catalogue.detail = movie;
+    const page = session({ mode: 'detail', movieTvDetail: movie });
+    page.init(412);
+    await settle();
+    runInAction(() => (catalogue.detail = detail(8, 'series')));
+    expect(page.movieTvDetail?.id).toBe(8);
+    page.dispose();
+    runInAction(() => (catalogue.detail = detail(9, 'series')));
+    expect(page.movieTvDetail?.id).toBe(8);
+  });
+
+  describe('a recommended title chosen in the episodes panel', () => {
+    const recommended = {
+      kind: 'title',
+      title: MovieTvHome.fromJson({ id: 8, title: 'Eight' }),
+    } as const;
+
+    it.each([
+      ['a movie plays its streams', 'movie', ['streams 8 0/0'], 'movie_series-8 5'],
+      [
+        'a series loads its seasons and plays its first episode',
+        'series',
+        ['seasons 8', 'streams 8 1/1'],
+        'movie_series-8-S1-E1 5',
+      ],
+      ['a title whose detail fails requests nothing and shows the error', null, [], null],
+    ] as const)('%s; the old video saves nothing under it', async (_, type, asked, savedAfter) => {
+      player.durationMs = 3_600_000;
+      const series = detail(5, 'series');
+      catalogue.detail = series;
+      const page = session({ mode: 'detail', movieTvDetail: series });
+      page.init(412);
+      await settle();
+      for (let i = 0; i < 7; i++) player.advance(1000);
+      await settle();
+      saved = [];
+      requests = [];
+      let releaseDetail = () => {};
+      catalogue.getDetail.mockImplementation(async (id: number) => {
+        runInAction(() => (catalogue.detail = null));
+        // The reply is written before the call completes.
+        await new Promise<void>((resolve) => (releaseDetail = resolve));
+        runInAction(() => (catalogue.detail = type === null ? null : detail(id, type)));
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+      });
+      runInAction(() => (controller.episodesPanelOpen = true));
+      const chosen = controller.chooseFromEpisodesPanel(recommended);
+      expect([controller.episodesPanelOpen, controller.seasons, controller.selectedSeason]).toEqual(
+        [false, [], null],
+      );
+      expect(controller.currentEpisode).toBeNull();
+      await settle();
+      releaseDetail();
+      // The old source still reports while the new title's detail arrives.
+      for (const ms of [8000, 20_000, 30_000])
+        player.emit({ type: 'positionUpdate', position: ms });
+      await chosen;
+      await settle();
+      expect(saved).toEqual([]);
+      expect(requests).toEqual(asked);
+      expect(catalogue.getRecommendations).toHaveBeenCalledWith(8);
+      if (savedAfter === null) {
+        expect([controller.hasStreamError, controller.titleLoadFailed]).toEqual([true, true]);
+        page.dispose();
+        return;
+      }
+      expect(controller.hasStreamError).toBe(false);
+      expect(controller.currentEpisode?.id ?? null).toBe(type === 'series' ? 11 : null);
+      player.emit({ type: 'positionUpdate', position: 0 });
+      for (let i = 0; i < 5; i++) player.advance(1000);
+      await settle();
+      expect(saved[0]).toBe(savedAfter);
+      page.dispose();
+    });
+
+    it('Retry after a failed detail loads that title again', async () => {
+      const series = detail(5, 'series');
+      catalogue.detail = series;
+      const page = session({ mode: 'detail', movieTvDetail: series });
+      page.init(412);
+      await settle();
+      requests = [];
+      catalogue.getDetail.mockImplementationOnce(async () => {
+        runInAction(() => (catalogue.detail = null));
+      });
+      await controller.chooseFromEpisodesPanel(recommended);
+      expect(controller.titleLoadFailed).toBe(true);
+      await page.retry();
+      await settle();
+      expect(catalogue.getDetail).toHaveBeenLastCalledWith(8);
+      expect(requests).toEqual(['seasons 8', 'streams 8 1/1']);
+      expect(controller.titleLoadFailed).toBe(false);
+      page.dispose();
+    });
   });
 
   it('the system back in landscape during online playback leaves full screen; offline it closes', async () => {

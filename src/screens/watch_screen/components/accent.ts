@@ -1,4 +1,4 @@
-import { colorFromArgb } from '../../components/colors';
+import { colorFromArgb } from '../../../state/colors';
 import { useAccentColors } from '../../components/theme_colors';
 
 /** The accent colour of the player's controls, as a React Native colour. */

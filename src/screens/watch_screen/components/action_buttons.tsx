@@ -9,8 +9,8 @@ import { DownloadOptionsSheet } from '../../download/download_options_sheet';
 import { AppText } from '../../../state/app_text';
 import { sp } from '../../../state/scale';
 import { debugLog } from '../../../utils/debug_log';
-import { config } from '../../../utils/global_variables';
-import { openExternalLink } from '../../../utils/link_opener';
+import { config } from '../../../model/others/global_variables';
+import { openExternalLink } from '../../../service/link_opener';
 import { openFeedback, shareTitle } from './share_title';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

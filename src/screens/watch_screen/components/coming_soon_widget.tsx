@@ -15,7 +15,7 @@ import Animated, {
 import { AppText } from '../../../state/app_text';
 import { sp, w } from '../../../state/scale';
 import { useAccentColors } from '../../components/theme_colors';
-import { colorFromArgb, withOpacity } from '../../components/colors';
+import { colorFromArgb, withOpacity } from '../../../state/colors';
 import { easeInOut } from '../../components/curves';
 import { useEntrance } from '../../components/use_entrance';
 import { usePulse } from '../../components/use_pulse';

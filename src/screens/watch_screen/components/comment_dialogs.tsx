@@ -1,12 +1,12 @@
-// The dialogs of the comments: the admin's delete confirmation here, and the look that the
-// login prompt shares with it.
+// The dialogs of the comments: the admin's delete confirmation and the login prompt.
 
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { SettingsController } from '../../../controller/settings_controller';
-import { AppText } from '../../../state/app_text';
 import { registry } from '../../../state/registry';
-import { colorFromArgb } from '../../components/colors';
+import { colorFromArgb } from '../../../state/colors';
+import { ConfirmDialog } from '../../components/confirm_dialog';
+import { useAccentColors } from '../../components/theme_colors';
 
 /** Asks an admin to confirm a deletion; a tap beside it cancels. */
 export function DeleteCommentDialog({
@@ -20,47 +20,47 @@ export function DeleteCommentDialog({
 }) {
   const errorColor = colorFromArgb(registry.tryFind(SettingsController)?.theme.error ?? 0xffcf6679);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={dialog.layer}>
-        <Pressable style={dialog.barrier} onPress={onCancel} accessibilityLabel="Close" />
-        <View style={dialog.card} accessibilityRole="alert" testID="delete-comment-dialog">
-          <AppText style={dialog.title}>Delete Comment</AppText>
-          <AppText style={dialog.text}>Are you sure you want to delete this comment?</AppText>
-          <View style={dialog.actions}>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={dialog.action}>
-              <AppText style={dialog.cancel}>Cancel</AppText>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={onDelete} style={dialog.action}>
-              <AppText style={[dialog.confirm, { color: errorColor }]}>Delete</AppText>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <ConfirmDialog
+      visible={visible}
+      title="Delete Comment"
+      text="Are you sure you want to delete this comment?"
+      confirmLabel="Delete"
+      confirmColor={errorColor}
+      onCancel={onCancel}
+      onConfirm={onDelete}
+      textStyle={styles.text}
+      testID="delete-comment-dialog"
+    />
   );
 }
 
-export const dialog = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  barrier: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-  },
-  card: {
-    alignSelf: 'stretch',
-    maxWidth: 400,
-    backgroundColor: '#1E1E1E',
-    borderRadius: 20,
-    padding: 24,
-  },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  text: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 15, marginTop: 12, lineHeight: 21 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
-  action: { paddingHorizontal: 14, paddingVertical: 10 },
-  cancel: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 15, fontWeight: '600' },
-  confirm: { fontSize: 15, fontWeight: '700' },
+/** Tells a signed-out user that commenting needs an account; a tap beside it does nothing. */
+export function LoginRequiredDialog({
+  visible,
+  onCancel,
+  onLogin,
+}: {
+  visible: boolean;
+  onCancel(): void;
+  onLogin(): void;
+}) {
+  const primary = colorFromArgb(useAccentColors().primary);
+  return (
+    <ConfirmDialog
+      visible={visible}
+      title="Login Required"
+      text="This feature is only available for registered users. Please login to comment."
+      confirmLabel="Login"
+      confirmColor={primary}
+      onCancel={onCancel}
+      onConfirm={onLogin}
+      cancelOnTapOutside={false}
+      textStyle={styles.text}
+      testID="login-required-dialog"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { lineHeight: 21 },
 });

@@ -25,13 +25,19 @@ import { boxStore, useBox } from '../../../platform/box_store';
 import { AppText, AppTextInput, type AppTextInputHandle } from '../../../state/app_text';
 import { goBack } from '../../../state/navigation';
 import { registry } from '../../../state/registry';
-import { colorFromArgb } from '../../components/colors';
+import {
+  DragHandle,
+  SheetBackdrop,
+  SheetTitleBar,
+  sheetFrame,
+} from '../../components/bottom_sheet';
+import { colorFromArgb } from '../../../state/colors';
 import { useAccentColors } from '../../components/theme_colors';
 import { openLoginScreen } from '../../login/login_screen';
+import { LoginRequiredDialog } from './comment_dialogs';
 import { CommentShimmer } from './comment_shimmer';
 import { CommentTile } from './comment_tile';
 import { CommentsLoadError } from './comments_load_error';
-import { LoginRequiredDialog } from './login_required_dialog';
 
 export const commentsSheetKind = '/CommentsBottomSheet';
 
@@ -76,20 +82,15 @@ export const CommentsBottomSheet = observer(function CommentsBottomSheet({
 
   return (
     <View style={styles.layer} testID="comments-sheet">
-      <Pressable style={styles.barrier} onPress={onClose} accessibilityLabel="Close comments" />
+      <SheetBackdrop onPress={onClose} accessibilityLabel="Close comments" />
       <KeyboardAvoidingView behavior="padding" style={styles.keyboard} pointerEvents="box-none">
-        <Animated.View style={[styles.sheet, { paddingBottom: insets.bottom }, sheetStyle]}>
+        <Animated.View
+          style={[sheetFrame.sheet, styles.sheet, { paddingBottom: insets.bottom }, sheetStyle]}
+        >
           <GestureDetector gesture={drag}>
             <View style={styles.header}>
-              <View style={styles.handle} />
-              <View style={styles.headerRow}>
-                <AppText style={styles.title} accessibilityRole="header">
-                  Comments
-                </AppText>
-                <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose}>
-                  <MaterialIcons name="close" size={24} color="#FFFFFF" />
-                </Pressable>
-              </View>
+              <DragHandle style={styles.handle} />
+              <SheetTitleBar title="Comments" onClose={onClose} iconSize={24} />
             </View>
           </GestureDetector>
           <CommentList commentsController={commentsController} />
@@ -261,32 +262,10 @@ export const commentsSheetPageOptions: StackNavigationOptions = {
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
-  barrier: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-  },
   keyboard: { justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: '#151515',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
+  sheet: { backgroundColor: '#151515', overflow: 'hidden' },
   header: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 8 },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
-    marginBottom: 10,
-  },
-  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  handle: { marginBottom: 10 },
   list: { flex: 1, paddingHorizontal: 16 },
   empty: { alignItems: 'center', justifyContent: 'center' },
   emptyTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', marginTop: 12 },

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { CommentsController } from '../../../controller/comments_controller';
 import { AppText } from '../../../state/app_text';
-import { colorFromArgb } from '../../components/colors';
+import { colorFromArgb } from '../../../state/colors';
 import { useAccentColors } from '../../components/theme_colors';
 
 export const loadFailedText = 'Could not load comments';

@@ -15,7 +15,7 @@ import type { CommentsController } from '../../../controller/comments_controller
 import type { Comment } from '../../../model/others/comments_model';
 import { AppText } from '../../../state/app_text';
 import { pushPage } from '../../../state/navigation';
-import { colorFromArgb } from '../../components/colors';
+import { colorFromArgb } from '../../../state/colors';
 import { useAccentColors } from '../../components/theme_colors';
 import { CommentShimmer } from './comment_shimmer';
 import { CommentTile } from './comment_tile';

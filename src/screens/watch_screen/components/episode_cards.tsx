@@ -16,7 +16,7 @@ import { sp } from '../../../state/scale';
 import { ContinueWatchingItem } from '../../../store_records/continue_watching';
 import { useAccentColors } from '../../components/theme_colors';
 import { AppImage } from '../../components/app_image';
-import { colorFromArgb, withOpacity } from '../../components/colors';
+import { colorFromArgb, withOpacity } from '../../../state/colors';
 import { useEntrance } from '../../components/use_entrance';
 import { Shimmer, ShimmerIcon } from '../../movie_tv/components/shimmer';
 

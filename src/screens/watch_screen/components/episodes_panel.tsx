@@ -1,7 +1,6 @@
 // The full-screen episodes panel: the selected season's other episodes, or else the
 // recommendations, as a sideways list over the picture.
 
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
@@ -13,44 +12,20 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import type { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
-import type { MovieTvHome } from '../../../model/movie_series/movie_tv_home';
-import type { Episode } from '../../../model/movie_series/seasons_episodes';
+import type {
+  EpisodesPanelItem,
+  MovieTvWatchController,
+} from '../../../controller/movie_tv_watch_controller';
 import { AppText } from '../../../state/app_text';
 import { w } from '../../../state/scale';
 import { AppImage } from '../../components/app_image';
 import { logFailure } from './log_failure';
-
-export type EpisodesPanelItem =
-  { kind: 'episode'; episode: Episode } | { kind: 'title'; title: MovieTvHome };
 
 /** What the panel lists: the season's other episodes, else the recommendations. */
 export function episodesPanelItems(controller: MovieTvWatchController): EpisodesPanelItem[] {
   const episodes = controller.getEpisodesForSeasonExceptCurrentlyPlaying();
   if (episodes.length > 0) return episodes.map((episode) => ({ kind: 'episode', episode }));
   return controller.movieTvController.recommendations.map((title) => ({ kind: 'title', title }));
-}
-
-function choose(controller: MovieTvWatchController, item: EpisodesPanelItem): void {
-  runInAction(() => {
-    controller.episodesPanelOpen = false;
-  });
-  const catalogue = controller.movieTvController;
-  if (item.kind === 'episode') {
-    const detailId = catalogue.detail?.id;
-    if (detailId === undefined || detailId === null) return;
-    controller.changeEpisode(detailId, item.episode).catch(logFailure('episode change'));
-    return;
-  }
-  const id = item.title.id;
-  if (id === null) return;
-  catalogue
-    .getDetail(id)
-    .then(() => {
-      controller.getServersAndLinks(id, 0, 0).catch(logFailure('streams of a recommendation'));
-      catalogue.getRecommendations(id).catch(logFailure('recommendations'));
-    })
-    .catch(logFailure('detail of a recommendation'));
 }
 
 const itemWidth = 260;
@@ -105,7 +80,12 @@ export const EpisodesPanel = observer(function EpisodesPanel({
           item.kind === 'episode' ? `e${item.episode.id}` : `t${item.title.id ?? index}`
         }
         renderItem={({ item }) => (
-          <PanelItem item={item} onPress={() => choose(controller, item)} />
+          <PanelItem
+            item={item}
+            onPress={() => {
+              controller.chooseFromEpisodesPanel(item).catch(logFailure('episodes panel choice'));
+            }}
+          />
         )}
         contentContainerStyle={styles.list}
         showsHorizontalScrollIndicator={false}

@@ -5,7 +5,7 @@ import { runInAction } from 'mobx';
 import type { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
 import { SubtitleStyle } from '../../../model/others/player_tracks';
 import { debugLog } from '../../../utils/debug_log';
-import { allowedOrientations } from '../../../utils/orientation_policy';
+import { allowedOrientations } from '../../../service/orientation_policy';
 import { isLandscape, type Size } from './overlay_gesture_rules';
 import type { PlayerEnvironment } from './player_environment';
 

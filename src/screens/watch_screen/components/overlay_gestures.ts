@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 
 import type { MovieTvWatchController } from '../../../controller/movie_tv_watch_controller';
 import { debugLog } from '../../../utils/debug_log';
-import { getSeekDuration } from '../../../utils/helper_functions';
+import { getSeekDuration } from '../../../state/seek_duration';
 import { enterFullscreenByDrag } from './fullscreen_actions';
 import { logFailure } from './log_failure';
 import {

@@ -9,7 +9,7 @@ import { orientation, type OrientationLayer } from '../../../platform/orientatio
 import { systemUi, type SystemUiLayer } from '../../../platform/system_ui';
 import { OrientationManager } from '../../../service/orientation_manager';
 import { goBack } from '../../../state/navigation';
-import { isPhoneLayout } from '../../../utils/global_variables';
+import { isPhoneLayout } from '../../../model/others/global_variables';
 
 export interface PlayerEnvironment {
   brightness: BrightnessService;

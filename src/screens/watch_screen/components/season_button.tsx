@@ -6,7 +6,7 @@ import type { Season } from '../../../model/movie_series/seasons_episodes';
 import { AppText } from '../../../state/app_text';
 import { sp } from '../../../state/scale';
 import { useAccentColors } from '../../components/theme_colors';
-import { colorFromArgb, withOpacity } from '../../components/colors';
+import { colorFromArgb, withOpacity } from '../../../state/colors';
 
 /** What the season chips use of the watch controller. */
 export interface SeasonSource {

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
@@ -9,7 +10,7 @@ import { AppText } from '../../../state/app_text';
 import { h, sp } from '../../../state/scale';
 import { debugLog } from '../../../utils/debug_log';
 import { useAccentColors } from '../../components/theme_colors';
-import { colorFromArgb, withOpacity } from '../../components/colors';
+import { colorFromArgb, withOpacity } from '../../../state/colors';
 import { useEntrance } from '../../components/use_entrance';
 import { GlowPlaceholder } from '../../movie_tv/components/glow_placeholder';
 import { ComingSoonWidget } from './coming_soon_widget';
@@ -20,6 +21,8 @@ export interface ServerSource {
   selectedServer: Server | null;
   isFetchingStreams: boolean;
   isLoadingEpisodes: boolean;
+  /** The streams or the seasons could not be loaded. */
+  titleLoadFailed: boolean;
   movieTvController: Pick<MovieTvController, 'isDetailLoading'>;
   changeServer(server: Server): Promise<void>;
 }
@@ -31,6 +34,28 @@ export function comingSoonTexts(detail: Pick<MovieTvDetail, 'title'> | null) {
     title: `${title} – Coming Soon`,
     message: `“${title}” will be available to stream shortly. Stay tuned!`,
   };
+}
+
+export const titleLoadFailedText = 'Could not load this title';
+
+/** In place of the servers when the title's streams or seasons could not be loaded. */
+function TitleLoadError({ onRetry }: { onRetry: () => void }) {
+  const primary = colorFromArgb(useAccentColors().primary);
+  return (
+    <View style={styles.row} testID="title-load-error">
+      <MaterialIcons name="error-outline" size={22} color="rgba(255, 255, 255, 0.6)" />
+      <AppText style={[styles.errorText, { fontSize: sp(13) }]}>{titleLoadFailedText}</AppText>
+      <Pressable
+        testID="title-load-retry"
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={[styles.retry, { borderColor: primary }]}
+        hitSlop={8}
+      >
+        <AppText style={[styles.retryText, { color: primary, fontSize: sp(13) }]}>Retry</AppText>
+      </Pressable>
+    </View>
+  );
 }
 
 /** One server pill: accent-tinted and bold while selected. */
@@ -117,14 +142,17 @@ const ServerRow = observer(function ServerRow({
 
 /**
  * The server chooser: a hint and one pill per server of the current streams; placeholder pills
- * while anything loads, the coming-soon view once loading ends without a server.
+ * while anything loads; once loading ends, an error with "Retry" when the streams or seasons
+ * could not be loaded, and the coming-soon view when the streams list no server.
  */
 export const ServerSelection = observer(function ServerSelection({
   controller,
   movieTvDetail,
+  onRetry,
 }: {
   controller: ServerSource;
   movieTvDetail: MovieTvDetail | null;
+  onRetry: () => void;
 }) {
   const servers = controller.streamingData?.servers ?? [];
   const loading =
@@ -145,6 +173,8 @@ export const ServerSelection = observer(function ServerSelection({
         </View>
       </View>
     );
+  } else if (controller.titleLoadFailed) {
+    group = <TitleLoadError onRetry={onRetry} />;
   } else if (servers.length === 0) {
     const texts = comingSoonTexts(movieTvDetail);
     group = <ComingSoonWidget title={texts.title} message={texts.message} icon="theaters" />;
@@ -174,4 +204,7 @@ const styles = StyleSheet.create({
   },
   pillIdleText: { color: 'rgba(255, 255, 255, 0.7)' },
   placeholder: { borderRadius: 20, overflow: 'hidden' },
+  errorText: { color: '#ffffff', marginLeft: 8, marginRight: 12 },
+  retry: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 20, borderWidth: 1 },
+  retryText: { fontWeight: '600' },
 });

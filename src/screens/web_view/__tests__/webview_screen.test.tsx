@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeOrientation } from '../../../platform/orientation/fake';
 import { FakeSystemUi } from '../../../platform/system_ui/fake';
 import { FakeWebViewHost } from '../../../platform/web_view/fake';
-import { setIsPhoneLayout } from '../../../utils/global_variables';
+import { setIsPhoneLayout } from '../../../model/others/global_variables';
 import { fullscreenChannel, isNavigationAllowed, readFullscreenMessage } from '../web_view_policy';
 import { WebViewScreen } from '../webview_screen';
 

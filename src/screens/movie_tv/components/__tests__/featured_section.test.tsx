@@ -7,7 +7,7 @@ import { MovieTvHome } from '../../../../model/movie_series/movie_tv_home';
 import { Config, ConfigClass } from '../../../../model/others/config';
 import { AppNavigator, type PageDefinition } from '../../../../state/app_navigator';
 import { navigationRef } from '../../../../state/navigation';
-import { setConfig } from '../../../../utils/global_variables';
+import { setConfig } from '../../../../model/others/global_variables';
 import { type AutoScrollPages, FeaturedAutoScroll } from '../featured_auto_scroll';
 import { FeaturedSection, type FeaturedSource } from '../featured_section';
 

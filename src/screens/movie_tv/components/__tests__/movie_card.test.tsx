@@ -9,7 +9,7 @@ import {
   openMovieTvDetail,
   openMovieTvDetailOverFirstPage,
   replaceWithMovieTvDetail,
-} from '../detail_opener';
+} from '../../../../state/detail_opener';
 import { MovieCard, rankDigits, Top10MovieCard } from '../movie_card';
 
 function title(id: number | null, over: Partial<MovieTvHome> = {}) {

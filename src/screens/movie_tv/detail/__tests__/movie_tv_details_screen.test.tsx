@@ -17,7 +17,7 @@ import { goBack, pushNamed, pushPage } from '../../../../state/navigation';
 import { registry } from '../../../../state/registry';
 import { h, setScreenSize } from '../../../../state/scale';
 import type { JsonObject } from '../../../../utils/json';
-import { replaceWithMovieTvDetail } from '../../components/detail_opener';
+import { replaceWithMovieTvDetail } from '../../../../state/detail_opener';
 import { MovieTvDetailScreen } from '../movie_tv_details_screen';
 import * as screenControllers from '../screen_controllers';
 

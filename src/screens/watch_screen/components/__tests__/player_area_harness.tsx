@@ -17,7 +17,7 @@ import { FakeReachability } from '../../../../platform/reachability/fake';
 import { FakeSnapshot } from '../../../../platform/snapshot/fake';
 import { FakeSystemUi } from '../../../../platform/system_ui/fake';
 import { FakeVolume } from '../../../../platform/volume/fake';
-import type { AppLifecycleState } from '../../../bottom_nav/app_lifecycle';
+import type { AppLifecycleState } from '../../../../controller/app_lifecycle';
 import { OrientationManager } from '../../../../service/orientation_manager';
 import { registry } from '../../../../state/registry';
 import { DownloadStatus, VideoDownload } from '../../../../store_records/download_video';

@@ -36,6 +36,10 @@ function watchState() {
       selectedServer: null as Server | null,
       isFetchingStreams: false,
       isLoadingEpisodes: false,
+      hasStreamError: false,
+      get titleLoadFailed() {
+        return this.streamingData === null && this.hasStreamError;
+      },
       isPlaying: false,
       currentEpisode: null as Episode | null,
       selectedSeason: null as Season | null,
@@ -80,7 +84,7 @@ describe('ServerSelection', () => {
       state.selectedServer = data.servers[0]!;
       state.isLoadingEpisodes = true;
     });
-    await render(<ServerSelection controller={state} movieTvDetail={null} />);
+    await render(<ServerSelection controller={state} movieTvDetail={null} onRetry={() => {}} />);
     expect(screen.getByTestId('server-placeholders')).toBeTruthy();
     expect(screen.queryByTestId('server-pill-B')).toBeNull();
     await act(async () => runInAction(() => (state.isLoadingEpisodes = false)));
@@ -89,11 +93,37 @@ describe('ServerSelection', () => {
     expect(changed).toEqual(['server A']);
   });
 
-  it('without a server after loading shows the coming-soon view', async () => {
+  it.each([
+    ['a reply without a server shows the coming-soon view', StreamingData.fromJson({}), false],
+    [
+      'a reply without a server that also flagged the error is still coming soon',
+      StreamingData.fromJson({}),
+      true,
+    ],
+    ['streams that could not be loaded offer Retry', null, true],
+  ])('%s', async (_, streamingData, hasStreamError) => {
     const { state } = watchState();
-    runInAction(() => (state.streamingData = StreamingData.fromJson({})));
+    runInAction(() => {
+      state.streamingData = streamingData;
+      state.hasStreamError = hasStreamError;
+    });
     const title = MovieTvDetail.fromJson({ id: 1, title: 'Thornwood' });
-    await render(<ServerSelection controller={state} movieTvDetail={title} />);
+    const retries: string[] = [];
+    await render(
+      <ServerSelection
+        controller={state}
+        movieTvDetail={title}
+        onRetry={() => retries.push('retry')}
+      />,
+    );
+    if (streamingData === null) {
+      expect(screen.getByText('Could not load this title')).toBeTruthy();
+      expect(screen.queryByText('Thornwood – Coming Soon')).toBeNull();
+      await fireEvent.press(screen.getByText('Retry'));
+      expect(retries).toEqual(['retry']);
+      return;
+    }
+    expect(screen.queryByText('Could not load this title')).toBeNull();
     expect(screen.getByText('Thornwood – Coming Soon')).toBeTruthy();
     expect(
       screen.getByText('“Thornwood” will be available to stream shortly. Stay tuned!'),

@@ -1,9 +1,9 @@
 // How other pages open the watching page.
 
-import type { MovieTvDetail } from '../../model/movie_series/movie_tv_detail';
-import { pushPage } from '../../state/navigation';
-import type { ContinueWatchingItem } from '../../store_records/continue_watching';
-import type { VideoDownload } from '../../store_records/download_video';
+import type { MovieTvDetail } from '../model/movie_series/movie_tv_detail';
+import { pushPage } from '../state/navigation';
+import type { ContinueWatchingItem } from '../store_records/continue_watching';
+import type { VideoDownload } from '../store_records/download_video';
 
 export const watchingScreenKind = 'WatchingScreen';
 

@@ -3,7 +3,7 @@
 
 import { CommonActions, type NavigationState, type PartialState } from '@react-navigation/native';
 
-import { navigationRef, pushPage, replacePage, routeNameOf } from '../../../state/navigation';
+import { navigationRef, pushPage, replacePage, routeNameOf } from './navigation';
 
 export const detailPageKind = 'MovieTvDetailScreen';
 

@@ -3,8 +3,8 @@
 // intent:, ...) is ignored, and so is a link that no app can open.
 
 import { links } from '../platform/links';
-import { debugLog } from './debug_log';
-import { config } from './global_variables';
+import { debugLog } from '../utils/debug_log';
+import { config } from '../model/others/global_variables';
 
 const httpsLink = /^https:\/\/[^\s/?#]+[^\s]*$/i;
 const telegramLink = /^tg:[^\s]+$/i;

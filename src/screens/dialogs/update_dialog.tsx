@@ -9,17 +9,17 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppUpdateController } from '../controller/app_update_controller';
-import { installer as platformInstaller, type PackageInstaller } from '../platform/installer';
-import { NotificationService } from '../service/notification_service';
-import { registry } from '../state/registry';
+import { AppUpdateController } from '../../controller/app_update_controller';
+import { installer as platformInstaller, type PackageInstaller } from '../../platform/installer';
+import { NotificationService } from '../../service/notification_service';
+import { registry } from '../../state/registry';
 
-import { colorFromArgb, withOpacity } from '../screens/components/colors';
-import { useAccentColors } from '../screens/components/theme_colors';
-import { AppText } from '../state/app_text';
-import { useScreenSize } from '../state/scale';
-import { config } from './global_variables';
-import { openExternalLink } from './link_opener';
+import { colorFromArgb, withOpacity } from '../../state/colors';
+import { useAccentColors } from '../components/theme_colors';
+import { AppText } from '../../state/app_text';
+import { useScreenSize } from '../../state/scale';
+import { config } from '../../model/others/global_variables';
+import { openExternalLink } from '../../service/link_opener';
 
 export interface UpdateDialogColors {
   primary: number;

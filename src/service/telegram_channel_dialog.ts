@@ -3,8 +3,8 @@ import { action, makeObservable, observable } from 'mobx';
 import { boxStore, type BoxStore, readOrAbsent } from '../platform/box_store';
 import { links } from '../platform/links';
 import { showSnackbar } from '../state/snackbar';
-import { DateTime } from './dates';
-import { debugLog } from './debug_log';
+import { DateTime } from '../utils/dates';
+import { debugLog } from '../utils/debug_log';
 import { openExternalLink } from './link_opener';
 
 export type TelegramAnswer = 'joined' | 'already_joined' | 'dismissed';

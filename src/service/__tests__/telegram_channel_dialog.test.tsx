@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createBoxStore, type BoxStore } from '../../platform/box_store';
 import { MemoryFileBackend } from '../../platform/box_store/fake';
-import { DateTime } from '../dates';
+import { DateTime } from '../../utils/dates';
 import { TelegramChannelDialog } from '../telegram_channel_dialog';
-import { TelegramChannelDialogHost } from '../telegram_channel_dialog_host';
+import { TelegramChannelDialogHost } from '../../screens/dialogs/telegram_channel_dialog_host';
 
 const link = 'https://t.me/zentaro_app';
 const day1At10 = DateTime.local(2025, 5, 1, 10, 0);

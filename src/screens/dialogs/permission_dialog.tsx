@@ -1,48 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { permissions } from '../platform/permissions';
-import { colorFromArgb } from '../screens/components/colors';
-import { useAccentColors } from '../screens/components/theme_colors';
-import { AppText } from '../state/app_text';
-
-type OpenSettings = () => Promise<void>;
-
-/** Whether the notification-permission dialog is up, and how it opens the settings page. */
-export class PermissionDeniedDialogState {
-  visible = false;
-  openSettings: OpenSettings = () => permissions.openAppSettings();
-
-  constructor() {
-    makeObservable(this, {
-      visible: observable,
-      openSettings: observableRef,
-      show: action,
-      close: action,
-    });
-  }
-
-  show(openSettings?: OpenSettings): void {
-    if (openSettings) this.openSettings = openSettings;
-    this.visible = true;
-  }
-
-  close(): void {
-    this.visible = false;
-  }
-}
-
-export const permissionDeniedDialog = new PermissionDeniedDialogState();
-
-/**
- * Tells the user that notifications were refused for good and offers the app's page in the
- * system settings. `openSettings` replaces the default way of opening that page.
- */
-export function showPermissionDeniedDialog(openSettings?: OpenSettings): void {
-  permissionDeniedDialog.show(openSettings);
-}
+import {
+  permissionDeniedDialog,
+  type PermissionDeniedDialogState,
+} from '../../state/permission_dialog_state';
+import { colorFromArgb } from '../../state/colors';
+import { useAccentColors } from '../components/theme_colors';
+import { AppText } from '../../state/app_text';
 
 /** Shows the dialog when asked; mounted once by the root application. */
 export const PermissionDeniedDialogHost = observer(function PermissionDeniedDialogHost({

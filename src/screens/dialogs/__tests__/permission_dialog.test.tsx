@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { PermissionDeniedDialogHost, PermissionDeniedDialogState } from '../permission_dialog';
+import { PermissionDeniedDialogState } from '../../../state/permission_dialog_state';
+import { PermissionDeniedDialogHost } from '../permission_dialog';
 
 describe('permission denied dialog', () => {
   it.each([

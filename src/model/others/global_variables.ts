@@ -1,6 +1,6 @@
 import { observable, runInAction } from 'mobx';
 
-import { Config } from '../model/others/config';
+import { Config } from './config';
 
 /**
  * The current remote configuration. Read it with `config.get()` at the moment it is needed;

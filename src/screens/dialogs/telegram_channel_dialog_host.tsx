@@ -2,9 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { colorFromArgb } from '../screens/components/colors';
-import { AppText } from '../state/app_text';
-import { TelegramChannelDialog, type TelegramDialogState } from './telegram_channel_dialog';
+import { colorFromArgb } from '../../state/colors';
+import { AppText } from '../../state/app_text';
+import {
+  TelegramChannelDialog,
+  type TelegramDialogState,
+} from '../../service/telegram_channel_dialog';
 
 const telegramBlue = colorFromArgb(0xff2aabee);
 

@@ -5,13 +5,13 @@ import {
   AppUpdateController,
   type DownloadOptions,
   isUpdateAddress,
-} from '../../controller/app_update_controller';
-import { Config } from '../../model/others/config';
-import { MemoryFiles } from '../../platform/files/fake';
-import { FakeInstaller } from '../../platform/installer/fake';
-import { FakeNotifications } from '../../platform/notifications/fake';
-import { NotificationService } from '../../service/notification_service';
-import { setConfig } from '../global_variables';
+} from '../../../controller/app_update_controller';
+import { Config } from '../../../model/others/config';
+import { MemoryFiles } from '../../../platform/files/fake';
+import { FakeInstaller } from '../../../platform/installer/fake';
+import { FakeNotifications } from '../../../platform/notifications/fake';
+import { NotificationService } from '../../../service/notification_service';
+import { setConfig } from '../../../model/others/global_variables';
 import { AppUpdateDialog } from '../update_dialog';
 
 const colors = { primary: 0xff2196f3, secondary: 0xff9c27b0 };

@@ -2,9 +2,9 @@
 
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AnalyticsService } from '../../service/analytics_service';
-import { isLeavingForPictureInPicture } from '../../state/picture_in_picture';
-import { isSystemDialogOpen } from '../../state/system_dialogs';
+import type { AnalyticsService } from '../service/analytics_service';
+import { isLeavingForPictureInPicture } from '../state/picture_in_picture';
+import { isSystemDialogOpen } from '../state/system_dialogs';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
