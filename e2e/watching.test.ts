@@ -356,10 +356,7 @@ test('streams that answer 503 until the host is well offer Retry, which plays on
     await playingVideo(page);
     await page.getByTestId('server-pill-Zen Prime').waitFor();
     assert.equal(await page.getByTestId('title-load-error').count(), 0);
-    assert.deepEqual(
-      pageErrors.filter((error) => !error.startsWith('The play() request was interrupted')),
-      [],
-    );
+    assert.deepEqual(pageErrors, []);
   } catch (error) {
     await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/watching-failure.png` });
     throw error;
@@ -379,10 +376,7 @@ test('streams that could not be loaded are loaded by themselves once the device 
     await context.setOffline(false);
     await playingVideo(page);
     assert.equal(await page.getByTestId('title-load-error').count(), 0);
-    assert.deepEqual(
-      pageErrors.filter((error) => !error.startsWith('The play() request was interrupted')),
-      [],
-    );
+    assert.deepEqual(pageErrors, []);
   } catch (error) {
     await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/watching-failure.png` });
     throw error;
