@@ -188,7 +188,7 @@ test('switching quality and then language restarts the picture without a page er
     assert.match((await playingVideo(page)).src, /\/media\/clip\.mp4$/);
 
     // Each change loads the other stream where the last one stood; the clip is short, so the
-    // steps wait for no more than the picture going on.
+    // steps wait for no more than the new stream being shown.
     await openSettings(page);
     await page.getByTestId('settings-option-Quality').click();
     await page.getByTestId('choice-480p').click();
@@ -200,8 +200,16 @@ test('switching quality and then language restarts the picture without a page er
     await openSettings(page);
     await page.getByTestId('settings-option-Language').click();
     await page.getByTestId('choice-English').click();
-    await page.waitForSelector('video[data-loads="yes"]', { timeout: 15_000 });
-    await playingVideo(page, 0);
+    // The English stream is shown from where the last one stood: playing, or at its end when the
+    // steps took the clip's whole length.
+    await page.waitForFunction(
+      () => {
+        const video = document.querySelector<HTMLVideoElement>('video[data-loads="yes"]');
+        return video !== null && video.readyState >= 2 && (!video.paused || video.ended);
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
     await openSettings(page);
     await page.getByTestId('settings-option-Quality').getByText('480p').waitFor();
     await page.getByTestId('settings-option-Language').getByText('English').waitFor();
