@@ -119,17 +119,20 @@ async function showControls(page: Page): Promise<void> {
   }
 }
 
-/** Opens the player's settings sheet; a tap first shows hidden controls. */
+/**
+ * Opens the player's settings sheet. A press while the controls are hidden (or fading) only shows
+ * them, so the press is tried again once they show; no tap of its own lands on a shown control.
+ */
 async function openSettings(page: Page): Promise<void> {
   const speed = page.getByTestId('settings-option-Speed');
   for (let attempt = 0; attempt < 4; attempt++) {
+    await showControls(page);
     await page.getByTestId('settings-button').click();
     try {
       await speed.waitFor({ timeout: 1_000 });
       return;
     } catch {
-      await page.getByTestId('player-overlay').click({ position: { x: 60, y: 60 } });
-      await page.waitForTimeout(300);
+      // The controls hid as the press came; it showed them instead.
     }
   }
   await speed.waitFor({ timeout: 1_000 });
@@ -169,6 +172,48 @@ test('a movie plays, resumes where it stopped after a reload, and switches serve
     assert.match(backup.src, /clip\.mp4\?server=backup$/);
     assert.ok(await isSelected(page, 'server-pill-Zen Backup'));
     assert.ok(!(await isSelected(page, 'server-pill-Zen Prime')));
+  } catch (error) {
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/watching-failure.png` });
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
+
+test('switching quality and then language restarts the picture without a page error', async () => {
+  const { page, context, pageErrors } = await openPage(browser, `${web.url}/?e2e`);
+  try {
+    await openApp(page);
+    await watch(page, 1001);
+    assert.match((await playingVideo(page)).src, /\/media\/clip\.mp4$/);
+
+    // Each change loads the other stream where the last one stood; the clip is short, so the
+    // steps wait for no more than the new stream being shown.
+    await openSettings(page);
+    await page.getByTestId('settings-option-Quality').click();
+    await page.getByTestId('choice-480p').click();
+    await playingVideo(page, 0, 'clip_low.mp4');
+    await page.evaluate(() => {
+      const video = document.querySelector('video')!;
+      video.addEventListener('loadstart', () => (video.dataset.loads = 'yes'), { once: true });
+    });
+    await openSettings(page);
+    await page.getByTestId('settings-option-Language').click();
+    await page.getByTestId('choice-English').click();
+    // The English stream is shown from where the last one stood: playing, or at its end when the
+    // steps took the clip's whole length.
+    await page.waitForFunction(
+      () => {
+        const video = document.querySelector<HTMLVideoElement>('video[data-loads="yes"]');
+        return video !== null && video.readyState >= 2 && (!video.paused || video.ended);
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    await openSettings(page);
+    await page.getByTestId('settings-option-Quality').getByText('480p').waitFor();
+    await page.getByTestId('settings-option-Language').getByText('English').waitFor();
+    assert.deepEqual(pageErrors, []);
   } catch (error) {
     await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/watching-failure.png` });
     throw error;
@@ -229,12 +274,8 @@ test('a series steps across seasons; no next at the end of the last season', asy
     await playingVideo(page);
     assert.ok(await isSelected(page, 'season-chip-Season 1'));
     assert.ok(await isSelected(page, 'episode-card-2003103'));
-    // The episode cards' loading pictures animate without a page error. (The browser's own
-    // refusal of a play() cut short by a pause, while episodes switch, is the player's to catch.)
-    assert.deepEqual(
-      pageErrors.filter((error) => !error.startsWith('The play() request was interrupted')),
-      [],
-    );
+    // The episode cards' loading pictures animate, and episodes switch, without a page error.
+    assert.deepEqual(pageErrors, []);
   } catch (error) {
     await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/watching-failure.png` });
     throw error;
@@ -323,10 +364,7 @@ test('streams that answer 503 until the host is well offer Retry, which plays on
     await playingVideo(page);
     await page.getByTestId('server-pill-Zen Prime').waitFor();
     assert.equal(await page.getByTestId('title-load-error').count(), 0);
-    assert.deepEqual(
-      pageErrors.filter((error) => !error.startsWith('The play() request was interrupted')),
-      [],
-    );
+    assert.deepEqual(pageErrors, []);
   } catch (error) {
     await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/watching-failure.png` });
     throw error;
@@ -346,10 +384,7 @@ test('streams that could not be loaded are loaded by themselves once the device 
     await context.setOffline(false);
     await playingVideo(page);
     assert.equal(await page.getByTestId('title-load-error').count(), 0);
-    assert.deepEqual(
-      pageErrors.filter((error) => !error.startsWith('The play() request was interrupted')),
-      [],
-    );
+    assert.deepEqual(pageErrors, []);
   } catch (error) {
     await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/watching-failure.png` });
     throw error;

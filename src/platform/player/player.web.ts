@@ -1,9 +1,10 @@
-import { createVideoPlayer, type VideoPlayer } from 'expo-video';
+import { createVideoPlayer } from 'expo-video';
 
 import { downloadFolderName, files } from '../files';
 import { reachability } from '../reachability';
 import { mediaAddressAnswers } from './media_probe';
 import { captionLocation, PlayerHost } from './player_host';
+import { withQuietStarts } from './quiet_starts';
 
 let openedFile: string | null = null;
 
@@ -29,26 +30,6 @@ async function openPrivateFile(path: string): Promise<string | null> {
   if (openedFile) URL.revokeObjectURL(openedFile);
   openedFile = URL.createObjectURL(file);
   return openedFile;
-}
-
-/**
- * The browser's player starts its video elements without waiting for the answer; a start that
- * fails (a source that did not load) is reported through the element's error, so its rejected
- * start is marked as seen instead of being thrown at the page.
- */
-function withQuietStarts(engine: VideoPlayer): VideoPlayer {
-  const web = engine as unknown as { mountVideoView(video: HTMLVideoElement): void };
-  const mount = web.mountVideoView.bind(engine);
-  web.mountVideoView = (video) => {
-    const start = video.play.bind(video);
-    video.play = () => {
-      const started = start();
-      started.catch(() => {});
-      return started;
-    };
-    mount(video);
-  };
-  return engine;
 }
 
 async function downloadFolder(): Promise<string> {

@@ -5,35 +5,33 @@
 import type {
   AudioTrack as EngineAudioTrack,
   SubtitleTrack as EngineSubtitleTrack,
-  VideoPlayer,
   VideoPlayerStatus,
   VideoSource,
 } from 'expo-video';
 
-import type { PlayerArguments, PlayerChannel, PlayerEvent, PlayerMethod } from './index';
 import { fileNotFoundMessage, recoveringErrorCode } from './player_protocol';
+import {
+  absoluteLocalPath,
+  type ExternalSubtitle,
+  headerTexts,
+  readExternalSubtitles,
+  remoteAddress,
+} from './player_source';
+import type {
+  AttachedSurface,
+  PlayerArguments,
+  PlayerChannel,
+  PlayerEvent,
+  PlayerMethod,
+  SubtitleLook,
+  SurfaceState,
+  VideoEngine,
+} from './player_types';
+import { networkFailure, SourceRecovery } from './source_recovery';
 import { cueTextAt, parseSubtitles, type SubtitleCue } from './subtitle_cues';
 
-/** The part of the engine the host drives. */
-export type VideoEngine = Pick<
-  VideoPlayer,
-  | 'play'
-  | 'pause'
-  | 'replaceAsync'
-  | 'currentTime'
-  | 'duration'
-  | 'playbackRate'
-  | 'status'
-  | 'bufferedPosition'
-  | 'timeUpdateEventInterval'
-  | 'bufferOptions'
-  | 'audioTrack'
-  | 'availableAudioTracks'
-  | 'subtitleTrack'
-  | 'availableSubtitleTracks'
-  | 'addListener'
-  | 'release'
->;
+export { absoluteLocalPath, type CaptionLocation, captionLocation } from './player_source';
+export type { VideoEngine } from './player_types';
 
 export interface PlayerHostPlatform {
   createEngine(): VideoEngine;
@@ -51,90 +49,11 @@ export interface PlayerHostPlatform {
   answers(url: string, headers: Record<string, string>): Promise<boolean>;
 }
 
-/** What the player's surface shows; the surface follows it. */
-export interface SurfaceState {
-  engine: VideoEngine | null;
-  contentFit: 'contain' | 'cover';
-  startsPipAutomatically: boolean;
-  subtitleText: string;
-  subtitleStyle: SubtitleLook;
-}
-
-export interface SubtitleLook {
-  fontSize: number;
-  /** RRGGBB. */
-  fontColor: string;
-  /** #AARRGGBB. */
-  backgroundColor: string;
-  isFullScreen: boolean;
-}
-
-/** A surface that is on screen: the host asks it for picture-in-picture. */
-export interface AttachedSurface {
-  startPictureInPicture(): Promise<void>;
-}
-
-interface ExternalSubtitle {
-  url: string;
-  language: string;
-  label: string;
-}
-
 /** "errorCode" of a local file that is not there. */
 export const fileNotFoundErrorCode = 2005;
 /** "errorCode" of a source the engine cannot play. */
 export const sourceErrorCode = 4001;
 const tickSeconds = 0.25;
-const firstRetryMs = 1000;
-const longestRetryMs = 8000;
-/** Tries that may fail while the internet is reachable before the source counts as broken. */
-const triesWhileOnline = 4;
-
-const networkFailure =
-  /network|connect|timed? ?out|unreachable|http|source error|io_|socket|fetch/i;
-const remoteAddress = /^https?:\/\//i;
-
-/** A local path in either written form ("file://data/x" included) as the absolute path. */
-export function absoluteLocalPath(url: string): string {
-  const path = url.replace(/^file:\/*/, '/');
-  return path.startsWith('/') ? path : `/${path}`;
-}
-
-export type CaptionLocation = { kind: 'remote'; url: string } | { kind: 'local'; path: string };
-
-/**
- * Where a caption address is read from: the web for "http(s):", the app's files for a "file:"
- * address or a downloaded subtitle's stored path inside `downloadFolder`; null for anything
- * else, which cannot be read.
- */
-export function captionLocation(url: string, downloadFolder: string): CaptionLocation | null {
-  if (/^https?:\/\//i.test(url)) return { kind: 'remote', url };
-  if (/^file:/i.test(url)) return { kind: 'local', path: absoluteLocalPath(url) };
-  if (/^[a-z][a-z0-9+.-]*:/i.test(url) || !url.startsWith('/')) return null;
-  if (url.split('/').includes('..')) return null;
-  return url.startsWith(`${downloadFolder}/`) ? { kind: 'local', path: url } : null;
-}
-
-function headerTexts(value: unknown): Record<string, string> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
-  const headers: Record<string, string> = {};
-  for (const [name, item] of Object.entries(value)) {
-    if (item === null || item === undefined) continue;
-    headers[name] = typeof item === 'object' ? JSON.stringify(item) : String(item);
-  }
-  return headers;
-}
-
-function readExternalSubtitles(value: unknown): ExternalSubtitle[] {
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((item: unknown) => {
-    if (typeof item !== 'object' || item === null) return [];
-    const { url, language, label } = item as Record<string, unknown>;
-    if (typeof url !== 'string' || !url) return [];
-    const lang = typeof language === 'string' ? language : '';
-    return [{ url, language: lang, label: typeof label === 'string' ? label : lang }];
-  });
-}
 
 const ms = (seconds: number) => Math.max(0, Math.round(seconds * 1000));
 
@@ -175,12 +94,9 @@ export class PlayerHost implements PlayerChannel {
   private autoPipEnabled = false;
   private screenActive = false;
 
-  // Recovery from a dropped connection.
-  private recovering = false;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private retryDelayMs = firstRetryMs;
-  private failedWhileOnline = 0;
+  // Recovery from a dropped connection goes on from here.
   private resumeAtMs = 0;
+  private readonly recovery = new SourceRecovery(() => this.retrySource());
 
   constructor(private readonly platform: PlayerHostPlatform) {}
 
@@ -315,7 +231,7 @@ export class PlayerHost implements PlayerChannel {
 
   private async initPlayer(args: PlayerArguments): Promise<void> {
     const generation = ++this.generation;
-    this.stopRecovery();
+    this.recovery.stop();
     const url = String(args.url ?? '').trim();
     const wasShown = this.lastPlaying || this.lastBuffering;
     this.ready = false;
@@ -379,7 +295,7 @@ export class PlayerHost implements PlayerChannel {
     if (!Number.isFinite(positionMs)) throw new Error('seekTo needs a position');
     const target = Math.max(0, Math.round(positionMs));
     this.resumeAtMs = target;
-    if (this.engine && this.ready && !this.recovering) this.engine.currentTime = target / 1000;
+    if (this.engine && this.ready && !this.recovery.active) this.engine.currentTime = target / 1000;
     else this.pendingSeekMs = target;
     this.reportPosition(target);
     this.showCue(target);
@@ -446,7 +362,7 @@ export class PlayerHost implements PlayerChannel {
 
   private dispose(): void {
     this.generation += 1;
-    this.stopRecovery();
+    this.recovery.stop();
     for (const subscription of this.engineSubscriptions) subscription.remove();
     this.engineSubscriptions = [];
     const engine = this.engine;
@@ -481,9 +397,8 @@ export class PlayerHost implements PlayerChannel {
       engine.currentTime = this.pendingSeekMs / 1000;
       this.pendingSeekMs = null;
     }
-    if (this.recovering) {
-      this.recovering = false;
-      this.retryDelayMs = firstRetryMs;
+    if (this.recovery.active) {
+      this.recovery.succeeded();
       this.send({ type: 'recoverySuccess' });
       if (this.wantsPlaying) engine.play();
       // A source that failed before it was ever ready becomes ready now.
@@ -518,7 +433,7 @@ export class PlayerHost implements PlayerChannel {
   }
 
   private onError(message: string): void {
-    if (this.recovering) {
+    if (this.recovery.active) {
       void this.retryOrGiveUp(message);
       return;
     }
@@ -542,60 +457,42 @@ export class PlayerHost implements PlayerChannel {
       const headers = source && typeof source === 'object' ? (source.headers ?? {}) : {};
       dropped = !(await this.platform.answers(uri, headers).catch(() => true));
     }
-    if (generation !== this.generation || this.recovering) return;
+    if (generation !== this.generation || this.recovery.active) return;
     if (dropped) this.startRecovery(message);
     else this.send({ type: 'playerError', message, errorCode: sourceErrorCode });
   }
 
   private startRecovery(message: string): void {
-    this.recovering = true;
-    this.failedWhileOnline = 0;
+    this.recovery.start();
     this.resumeAtMs = Math.max(this.resumeAtMs, this.lastPositionMs);
     this.send({ type: 'playerError', message, errorCode: recoveringErrorCode });
-    this.scheduleRetry();
   }
 
   /** A retry failed: try again while the network is down, give up when it is up and still fails. */
   private async retryOrGiveUp(message: string): Promise<void> {
     const generation = this.generation;
     const online = await this.platform.hasInternetAccess().catch(() => false);
-    if (generation !== this.generation || !this.recovering) return;
-    if (online) this.failedWhileOnline += 1;
-    if (this.failedWhileOnline < triesWhileOnline) {
-      this.scheduleRetry();
-      return;
-    }
-    this.stopRecovery();
+    if (generation !== this.generation || !this.recovery.active) return;
+    if (this.recovery.tryFailed(online)) return;
     this.engine?.pause();
     this.send({ type: 'playerError', message, errorCode: sourceErrorCode });
   }
 
-  /** Tries the source again at the last position, waiting longer after each failed try. */
-  private scheduleRetry(): void {
-    if (this.retryTimer !== null) return;
+  /** Loads the source again at the last position; false when there is none to load. */
+  private retrySource(): boolean {
     const generation = this.generation;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      const engine = this.engine;
-      if (generation !== this.generation || !engine || !this.source) return;
-      this.retryDelayMs = Math.min(longestRetryMs, this.retryDelayMs * 2);
-      this.pendingSeekMs = this.resumeAtMs;
-      engine
-        .replaceAsync(this.source)
-        .then(() => {
-          if (generation === this.generation && !this.wantsPlaying) engine.pause();
-        })
-        .catch(() => {
-          if (generation === this.generation) this.scheduleRetry();
-        });
-    }, this.retryDelayMs);
-  }
-
-  private stopRecovery(): void {
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
-    this.recovering = false;
-    this.retryDelayMs = firstRetryMs;
+    const engine = this.engine;
+    if (!engine || !this.source) return false;
+    this.pendingSeekMs = this.resumeAtMs;
+    engine
+      .replaceAsync(this.source)
+      .then(() => {
+        if (generation === this.generation && !this.wantsPlaying) engine.pause();
+      })
+      .catch(() => {
+        if (generation === this.generation) this.recovery.schedule();
+      });
+    return true;
   }
 
   private onPlaying(engine: VideoEngine, isPlaying: boolean): void {
@@ -615,7 +512,8 @@ export class PlayerHost implements PlayerChannel {
   }
 
   private onTime(engine: VideoEngine, currentTime: number, bufferedPosition: number): void {
-    if (engine !== this.engine || this.source === null || !this.ready || this.recovering) return;
+    if (engine !== this.engine || this.source === null || !this.ready || this.recovery.active)
+      return;
     const position = ms(currentTime);
     // A seek was reported at once; the engine's older times are not sent after it.
     if (this.pendingSeekMs !== null) return;

@@ -9,7 +9,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { playerHost } from './player';
-import type { SubtitleLook } from './player_host';
+import type { SubtitleLook } from './player_types';
 
 export interface PlayerViewProps {
   /** The player shown; the app has one, "main". */
