@@ -3,5 +3,6 @@
 
 export type { PlayerArguments, PlayerChannel, PlayerEvent, PlayerMethod } from './player_types';
 export { fileNotFoundMessage, recoveringErrorCode } from './player_protocol';
-export { player } from './player';
-export { PlayerView, type PlayerViewProps } from './player_view';
+// The channel the app drives; the surface views reach the same host for what they draw.
+export { playerHost as player } from './player';
+export { PlayerView } from './player_view';

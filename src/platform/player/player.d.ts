@@ -2,4 +2,3 @@
 import type { PlayerHost } from './player_host';
 
 export declare const playerHost: PlayerHost;
-export declare const player: PlayerHost;

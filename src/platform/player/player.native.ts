@@ -28,5 +28,3 @@ export const playerHost = new PlayerHost({
   },
   isPipSupported: () => isPictureInPictureSupported(),
 });
-
-export const player = playerHost;

@@ -56,5 +56,3 @@ export const playerHost = new PlayerHost({
   // The browser build has no player of the device's own to put in a window.
   isPipSupported: () => false,
 });
-
-export const player = playerHost;
