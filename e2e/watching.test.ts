@@ -8,76 +8,17 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browser, host, openPage, setUpBrowserSuite, web } from './harness';
-import type { BrowserTestHooks } from './page_hooks/browser_test_hooks';
+import {
+  hook,
+  playingVideo,
+  pressWatch as watch,
+  until,
+  waitForHome as openApp,
+} from './watch_helpers';
 
 setUpBrowserSuite();
 
 const streamsPath = '/movie_api/get_streams.php';
-
-type HookName = {
-  [K in keyof BrowserTestHooks]: BrowserTestHooks[K] extends (...args: never[]) => unknown
-    ? K
-    : never;
-}[keyof BrowserTestHooks];
-
-function hook<K extends HookName>(
-  page: Page,
-  name: K,
-  ...args: Parameters<BrowserTestHooks[K]>
-): Promise<Awaited<ReturnType<BrowserTestHooks[K]>>> {
-  return page.evaluate(
-    ({ name, args }) => {
-      const hooks = (globalThis as { __zentaroTest?: BrowserTestHooks }).__zentaroTest!;
-      return (hooks[name] as (...a: unknown[]) => unknown)(...args);
-    },
-    { name, args },
-  ) as Promise<Awaited<ReturnType<BrowserTestHooks[K]>>>;
-}
-
-/** Waits for the home; a fresh browser is first invited to the Telegram channel. */
-async function openApp(page: Page, fresh = true): Promise<void> {
-  await page.getByTestId('tab-page-Movie/Tv').waitFor({ timeout: 40_000 });
-  if (!fresh) return;
-  await page.getByText('Maybe Later').click({ timeout: 15_000 });
-  await page.getByText('Maybe Later').waitFor({ state: 'detached' });
-}
-
-/** Opens a title's page by name and presses Watch once it can be pressed. */
-async function watch(page: Page, id: number): Promise<void> {
-  assert.ok(await hook(page, 'pushNamed', '/detail', id));
-  const press = page.getByTestId(`detail-page-${id}`).getByTestId('watch-button-press');
-  await press.waitFor({ timeout: 20_000 });
-  await page.waitForFunction(
-    (id) =>
-      document
-        .querySelector(`[data-testid="detail-page-${id}"] [data-testid="watch-button-press"]`)
-        ?.getAttribute('aria-disabled') !== 'true',
-    id,
-    { timeout: 20_000 },
-  );
-  await press.click();
-  await page.getByTestId('watching-screen').waitFor({ timeout: 15_000 });
-}
-
-interface Playing {
-  src: string;
-  time: number;
-}
-
-/** The video that plays, once it has played past `atLeast` seconds (and matches `src`). */
-async function playingVideo(page: Page, atLeast = 0.3, src = ''): Promise<Playing> {
-  const handle = await page.waitForFunction(
-    ({ atLeast, src }) => {
-      const video = [...document.querySelectorAll('video')].find(
-        (v) => !v.paused && v.currentTime > atLeast && v.currentSrc.includes(src),
-      );
-      return video ? { src: video.currentSrc, time: video.currentTime } : null;
-    },
-    { atLeast, src },
-    { timeout: 30_000 },
-  );
-  return (await handle.jsonValue()) as Playing;
-}
 
 function videoTime(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
@@ -94,14 +35,6 @@ function streamRequests(id: number): string[] {
     .map((entry) => new URLSearchParams(entry.query))
     .filter((query) => query.get('movie_id') === String(id))
     .map((query) => `${query.get('season')}/${query.get('episode')}`);
-}
-
-async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const started = Date.now();
-  while (!(await condition())) {
-    if (Date.now() - started > 30_000) throw new Error(`never happened: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** Shows the overlay's controls (a tap on the picture toggles them). */
