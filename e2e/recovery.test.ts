@@ -7,7 +7,15 @@ import { afterEach, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { BrowserTestHooks } from './page_hooks/browser_test_hooks';
-import { answerTelegramInvite, browser, host, phone, setUpBrowserSuite, web } from './harness';
+import {
+  answerTelegramInvite,
+  browser,
+  host,
+  phone,
+  setUpBrowserSuite,
+  slowDownCpu,
+  web,
+} from './harness';
 
 setUpBrowserSuite();
 
@@ -23,6 +31,7 @@ type PageGlobals = typeof globalThis & { __zentaroTest?: BrowserTestHooks };
 async function openApp(): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
+  await slowDownCpu(page);
   await page.goto(`${web.url}/?e2e=1`);
   await answerTelegramInvite(page);
   return { page, close: () => context.close() };

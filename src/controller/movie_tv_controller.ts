@@ -78,6 +78,8 @@ export class MovieTvController implements Controller {
   private recommendationsRequest = 0;
   // A second call for the same thing while it loads joins the running load.
   private readonly homeLoad = new SingleFlight<void>();
+  // A home load has run to its end (with rows or without) since the app started.
+  private homeLoadEnded = false;
   private readonly iplLoad = new SingleFlight<void>();
   private readonly detailLoad = new LatestFlight<number>();
   private readonly recommendationsLoad = new LatestFlight<number>();
@@ -127,6 +129,16 @@ export class MovieTvController implements Controller {
     return this.homeLoad.run(() => this.loadHome());
   }
 
+  /**
+   * The home page's own first load: joins the load that runs (the splash's) or starts one. Once a
+   * load has ended, its outcome stands: a failed start-up load is not sent again by the page that
+   * opens after it; "Retry", pull to refresh and a return online load again.
+   */
+  firstHomeLoad(): Promise<void> {
+    if (this.homeLoadEnded && !this.homeLoad.busy) return Promise.resolve();
+    return this.getHomePageData();
+  }
+
   /** Loads the live-event details; a call while they load joins the running load. */
   loadIplDetails(): Promise<void> {
     return this.iplLoad.run(async () => {
@@ -149,6 +161,7 @@ export class MovieTvController implements Controller {
         this.homeSections = sections;
       });
     } finally {
+      this.homeLoadEnded = true;
       runInAction(() => {
         this.homeLoadFailed = failed && this.homeSections.size === 0;
       });

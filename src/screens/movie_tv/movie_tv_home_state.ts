@@ -107,7 +107,8 @@ export class MovieTvHomeScreenState {
     this.authController
       .checkCurrentNotificationStatus()
       .catch((error: unknown) => debugLog('notification status failed:', error));
-    if (this.controller.homeSections.size === 0) void this._loadData();
+    if (this.controller.homeSections.size === 0)
+      void this._loadData(() => this.controller.firstHomeLoad());
     this._connectionWorker = reaction(
       () => this.controller.isConnected,
       (connected) => {
@@ -134,10 +135,13 @@ export class MovieTvHomeScreenState {
     this.stopClicks = null;
   }
 
-  /** Loads the home; joins a load that is already running (the splash's, for one). */
-  async _loadData(): Promise<void> {
+  /**
+   * Loads the home; joins a load that is already running (the splash's, for one). The first load
+   * passes the controller's first-load step, which does not repeat a start-up load that failed.
+   */
+  async _loadData(load = () => this.controller.getHomePageData()): Promise<void> {
     try {
-      await this.controller.getHomePageData();
+      await load();
     } catch (error) {
       debugLog('home fetch failed:', describeHttpError(error));
     }

@@ -80,6 +80,10 @@ class FakeCatalogue {
     });
   }
 
+  firstHomeLoad(): Promise<void> {
+    return this.getHomePageData();
+  }
+
   getTrendingSearches(): void {
     this.trendingLoads += 1;
   }
