@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import type { BrowserTestHooks } from './page_hooks/browser_test_hooks';
 import { browser, host, openPage, setUpBrowserSuite, web } from './harness';
+import { pressWatch } from './watch_helpers';
 
 setUpBrowserSuite();
 
@@ -34,19 +35,7 @@ function hooks(page: Page) {
 
 async function watchMovie(page: Page, id: number): Promise<void> {
   await page.getByText('Maybe Later').click({ timeout: 40_000 });
-  assert.ok(await hooks(page).pushNamed('/detail', id));
-  const press = page.getByTestId(`detail-page-${id}`).getByTestId('watch-button-press');
-  await press.waitFor({ timeout: 20_000 });
-  await page.waitForFunction(
-    (id) =>
-      document
-        .querySelector(`[data-testid="detail-page-${id}"] [data-testid="watch-button-press"]`)
-        ?.getAttribute('aria-disabled') !== 'true',
-    id,
-    { timeout: 20_000 },
-  );
-  await press.click();
-  await page.getByTestId('watching-screen').waitFor({ timeout: 15_000 });
+  await pressWatch(page, id);
 }
 
 test('the movie comments, the login prompt over the open sheet, and a new post on top', async () => {

@@ -5,36 +5,15 @@ import { h, useScreenSize } from '../../state/scale';
 
 export const loadErrorText = 'Could not load. Check your connection and try again.';
 
-/**
- * A short error line with "Retry", laid over a page whose load failed (the page keeps its
- * placeholder layout underneath).
- */
-export function LoadErrorOverlay({ onRetry, testID }: { onRetry: () => void; testID?: string }) {
-  return (
-    <View pointerEvents="box-none" style={styles.overlay}>
-      <View testID={testID} style={styles.panel}>
-        <AppText style={styles.message}>{loadErrorText}</AppText>
-        <Pressable
-          testID={testID === undefined ? undefined : `${testID}-retry`}
-          accessibilityRole="button"
-          onPress={onRetry}
-          style={styles.button}
-        >
-          <AppText style={styles.buttonLabel}>Retry</AppText>
-        </Pressable>
-      </View>
-    </View>
-  );
+interface ErrorLineProps {
+  onRetry: () => void;
+  testID?: string;
 }
 
-/**
- * The error line with "Retry" in the place of a paged grid's loading-more footer, as high as the
- * footer, so that the list does not move when one replaces the other.
- */
-export function LoadErrorFooter({ onRetry, testID }: { onRetry: () => void; testID?: string }) {
-  useScreenSize();
+/** The message and its "Retry" button; the button's test id is "<testID>-retry". */
+function ErrorLine({ onRetry, testID }: ErrorLineProps) {
   return (
-    <View testID={testID} style={[styles.footer, { height: h(100) }]}>
+    <>
       <AppText style={styles.message}>{loadErrorText}</AppText>
       <Pressable
         testID={testID === undefined ? undefined : `${testID}-retry`}
@@ -44,6 +23,33 @@ export function LoadErrorFooter({ onRetry, testID }: { onRetry: () => void; test
       >
         <AppText style={styles.buttonLabel}>Retry</AppText>
       </Pressable>
+    </>
+  );
+}
+
+/**
+ * A short error line with "Retry", laid over a page whose load failed (the page keeps its
+ * placeholder layout underneath).
+ */
+export function LoadErrorOverlay({ onRetry, testID }: ErrorLineProps) {
+  return (
+    <View pointerEvents="box-none" style={styles.overlay}>
+      <View testID={testID} style={styles.panel}>
+        <ErrorLine onRetry={onRetry} testID={testID} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The error line with "Retry" in the place of a paged grid's loading-more footer, as high as the
+ * footer, so that the list does not move when one replaces the other.
+ */
+export function LoadErrorFooter({ onRetry, testID }: ErrorLineProps) {
+  useScreenSize();
+  return (
+    <View testID={testID} style={[styles.footer, { height: h(100) }]}>
+      <ErrorLine onRetry={onRetry} testID={testID} />
     </View>
   );
 }
