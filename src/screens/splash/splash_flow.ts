@@ -43,6 +43,9 @@ export class TimedRun {
   }
 }
 
+/** The longest the splash waits for what it waits for before it hands over. */
+export const leaveWaitMs = 2000;
+
 export type SplashExit = 'tabs' | 'downloads';
 
 export interface SplashFlowOptions {
@@ -54,7 +57,10 @@ export interface SplashFlowOptions {
   /** Where the configuration is fetched from; the API host's by default. */
   configUrl?: string;
   deadlineMs?: number;
-  /** What the splash waits for before it hands over (the app's fonts); it never rejects. */
+  /**
+   * What the splash waits for before it hands over (the app's fonts), for at most
+   * `leaveWaitMs`: a font that never arrives leaves its texts in the fallback font.
+   */
   beforeLeaving?: () => Promise<void>;
 }
 
@@ -222,7 +228,17 @@ export class SplashFlow {
     this.hasNavigated = true;
     const exit = this.exit;
     const ready = this.options.beforeLeaving?.();
-    if (ready) void ready.then(() => this.options.navigate(exit));
-    else this.options.navigate(exit);
+    if (!ready) {
+      this.options.navigate(exit);
+      return;
+    }
+    let left = false;
+    const leave = () => {
+      if (left) return;
+      left = true;
+      this.options.navigate(exit);
+    };
+    ready.then(leave, leave);
+    this.later(leaveWaitMs, leave);
   }
 }

@@ -48,6 +48,8 @@ export interface SplashScreenProps {
   onConfigReady?: () => void;
   /** The host's first screen, which the splash replaces once its logo shows. */
   firstScreen?: FirstScreen;
+  /** What the splash waits for before it hands over; the app's fonts by default. */
+  beforeLeaving?: () => Promise<void>;
 }
 
 function homeDataStarter(): () => void {
@@ -70,6 +72,7 @@ export const SplashScreen = observer(function SplashScreen({
   configUrl,
   onConfigReady,
   firstScreen = hostFirstScreen,
+  beforeLeaving = loadAppFonts,
 }: SplashScreenProps) {
   const [flow] = useState(
     () =>
@@ -78,7 +81,7 @@ export const SplashScreen = observer(function SplashScreen({
         navigate: leaveSplash,
         onConfigReady: onConfigReady ?? homeDataStarter(),
         configUrl,
-        beforeLeaving: loadAppFonts,
+        beforeLeaving,
       }),
   );
   useEffect(() => {

@@ -11,6 +11,7 @@ import { config, setConfig } from '../../../model/others/global_variables';
 import { mainTabsPages } from '../../bottom_nav/all_screen_holder';
 import { createSplashHttpClient } from '../../../api/remote_config';
 import { FakeFirstScreen } from '../../../platform/first_screen/fake';
+import { leaveWaitMs } from '../splash_flow';
 import { SplashScreen } from '../splash_screen';
 
 // The tabs' first screen needs the app's controllers; the splash only needs to reach the tabs.
@@ -83,6 +84,7 @@ const ok: Answer = { status: 200, body: goodDocument };
 async function showSplash(
   transport: FakeTransport,
   firstScreen?: FakeFirstScreen,
+  beforeLeaving: () => Promise<void> = () => Promise.resolve(),
 ): Promise<jest.Mock> {
   const client = createSplashHttpClient({ adapter: transport.adapter });
   const homeFetch = jest.fn();
@@ -93,6 +95,7 @@ async function showSplash(
         configUrl="http://host.test/config"
         onConfigReady={homeFetch}
         firstScreen={firstScreen}
+        beforeLeaving={beforeLeaving}
       />
     );
   }
@@ -135,6 +138,19 @@ describe('SplashScreen', () => {
     expect(routes()).toEqual(['/AllScreenHolder']);
     expect(screen.getByTestId('tab-page-Movie/Tv')).toBeTruthy();
     expect(transport.attempts).toBe(1);
+  });
+
+  it('waits for the fonts before it hands over, but never for longer than its limit', async () => {
+    const homeFetch = await showSplash(
+      new FakeTransport([ok]),
+      undefined,
+      () => new Promise(() => {}),
+    );
+    await advance(3810);
+    expect(homeFetch).toHaveBeenCalledTimes(1);
+    expect(currentRouteName()).toBe('/');
+    await advance(leaveWaitMs);
+    expect(routes()).toEqual(['/AllScreenHolder']);
   });
 
   it('takes the host first screen away once its own logo has loaded', async () => {
