@@ -86,6 +86,10 @@ function scrollPosition(page: Page): Promise<number> {
     .evaluate((element) => element.scrollLeft / element.clientWidth);
 }
 
+function pagesWidth(page: Page): Promise<number> {
+  return page.getByTestId('featured-pages').evaluate((element) => element.clientWidth);
+}
+
 async function currentPage(page: Page): Promise<number> {
   return Math.round(await scrollPosition(page));
 }
@@ -162,9 +166,22 @@ test('a new carousel width (a tablet turning) keeps the page shown aligned', asy
     await untilFirstAdvance(page);
     await page.clock.runFor(700);
     assertWholePage(await scrollPosition(page), 1, 'before turning');
+    const widthBefore = await pagesWidth(page);
     await page.setViewportSize({ width: 1280, height: 800 });
-    await page.clock.runFor(200);
-    assertWholePage(await scrollPosition(page), 1, 'after turning');
+    // The new width reaches the carousel through the browser's own layout pass, which the
+    // page's paused clock does not drive: wait for it in real time, then let the carousel's
+    // frames run.
+    for (let waited = 0; (await pagesWidth(page)) === widthBefore; waited += 50) {
+      assert.ok(waited < 5000, 'the carousel takes the new width');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    let position = await scrollPosition(page);
+    for (let ran = 0; ran < 1000 && Math.abs(position - 1) >= 0.01; ran += 50) {
+      await page.clock.runFor(50);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      position = await scrollPosition(page);
+    }
+    assertWholePage(position, 1, 'after turning');
   } finally {
     await close();
   }
