@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const { droppedLayoutAnimations } = require('./metro/layout_animations');
+
 const iconPackageRule = {
   name: '@expo/vector-icons',
   message: "Import the family, e.g. '@expo/vector-icons/MaterialIcons'.",
@@ -25,6 +27,12 @@ module.exports = defineConfig([
               importNames: ['Text', 'TextInput'],
               message:
                 "Use AppText or AppTextInput (src/state/app_text), which draw in the app's font.",
+            },
+            {
+              name: 'react-native-reanimated',
+              importNames: droppedLayoutAnimations(),
+              message:
+                'The Android bundle keeps only the slide layout animations (metro/layout_animations.js).',
             },
           ],
         },

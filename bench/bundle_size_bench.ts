@@ -88,7 +88,7 @@ function androidBundle(): void {
   console.log('Android bundle (npm run export:android, Hermes bytecode)');
   console.log(
     `  ${relative(androidDir, bundle).padEnd(60)} ${megabytes(size)}` +
-      `  (${(size / androidTargetBytes).toFixed(2)}x of the ${megabytes(androidTargetBytes)} target)`,
+      `  (${(size / androidTargetBytes).toFixed(3)}x of the ${megabytes(androidTargetBytes)} target)`,
   );
   let mapText: string;
   try {
