@@ -101,10 +101,20 @@ async function sectionTitles(page: Page): Promise<string[]> {
 test('the carousel shows the first section and advances every 5 s; a tap pauses it for 1 s', async () => {
   const { page, close } = await openHome({ clock: true });
   try {
-    for (const [index, id] of firstSection.ids.entries()) {
+    // A page for each title of the first section; those next to the one shown are built.
+    assert.equal(
+      await page.getByTestId(/^featured-page-/).count(),
+      firstSection.ids.length,
+      'a page per title',
+    );
+    const assertShows = async (index: number) => {
+      const title = titles.get(firstSection.ids[index]!)!;
       const text = await page.getByTestId(`featured-page-${index}`).textContent();
-      assert.ok(text?.includes(titles.get(id)!), `page ${index} shows "${titles.get(id)}"`);
-    }
+      assert.ok(text?.includes(title), `page ${index} shows "${title}"`);
+    };
+    await assertShows(0);
+    await assertShows(1);
+    assert.equal(await page.getByTestId('featured-page-3').textContent(), '', 'page 3 not built');
     // From here on the page's time moves only when the test moves it.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
     // The first advance comes 5 s after the carousel's first frame: find it to 100 ms.
@@ -114,11 +124,14 @@ test('the carousel shows the first section and advances every 5 s; a tap pauses 
     }
     await page.clock.runFor(600);
     assert.equal(await currentPage(page), 1);
+    await assertShows(1);
     // The next comes 5 s after the first, not before.
     await page.clock.runFor(4200);
     assert.equal(await currentPage(page), 1, 'no advance before 5 s');
     await page.clock.runFor(800);
     assert.equal(await currentPage(page), 2);
+    await assertShows(2);
+    await assertShows(3);
 
     // A tap 3 s into a period: the advance due 2 s later is skipped; the next comes 5 s after
     // the resume, 6 s after the tap.
@@ -128,6 +141,7 @@ test('the carousel shows the first section and advances every 5 s; a tap pauses 
     assert.equal(await currentPage(page), 2, 'paused by the tap');
     await page.clock.runFor(800);
     assert.equal(await currentPage(page), 3);
+    await assertShows(3);
   } finally {
     await close();
   }

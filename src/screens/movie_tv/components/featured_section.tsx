@@ -34,6 +34,8 @@ import { GlowPlaceholder } from './glow_placeholder';
 export type FeaturedSource = Pick<MovieTvController, 'homeSections' | 'iplDetails'>;
 
 const pageAnimationMs = 500;
+/** Pages built on each side of the one shown. */
+const builtAroundShown = 1;
 const backgroundRgb = '10, 10, 10';
 
 function text(details: Readonly<Record<string, unknown>>, key: string): string | null {
@@ -201,6 +203,22 @@ export function FeaturedContent({
   const position = useSharedValue(0);
   const driver = useSharedValue(-1);
   const count = items.length;
+  // Only the pages next to the one shown are built: a long first section would otherwise build
+  // every page's picture, gradients and animations at once, and move them all on every scroll.
+  const [shownPage, setShownPage] = useState(0);
+  useAnimatedReaction(
+    () => Math.round(position.get()),
+    (page, previous) => {
+      if (page !== previous) scheduleOnRN(setShownPage, page);
+    },
+  );
+  // Pages built after the carousel's first frame come at rest: every page's entrance plays once,
+  // with the carousel.
+  const firstBuildOver = useRef(false);
+  useEffect(() => {
+    firstBuildOver.current = true;
+  }, []);
+  const playsEntrance = useCallback(() => !firstBuildOver.current, []);
 
   useEffect(() => {
     handleRef.current = {
@@ -279,18 +297,27 @@ export function FeaturedContent({
         onScroll={onScroll}
         onScrollBeginDrag={onDrag}
       >
-        {items.map((item, index) => (
-          <FeaturedPage
-            key={`${item.id ?? 'none'}-${index}`}
-            item={item}
-            index={index}
-            pageWidth={pageWidth}
-            position={position}
-            isIplContent={isIplContent}
-            onOpen={open}
-            entrance={entrance}
-          />
-        ))}
+        {items.map((item, index) =>
+          Math.abs(index - shownPage) <= builtAroundShown ? (
+            <FeaturedPage
+              key={`${item.id ?? 'none'}-${index}`}
+              item={item}
+              index={index}
+              pageWidth={pageWidth}
+              position={position}
+              isIplContent={isIplContent}
+              onOpen={open}
+              entrance={entrance}
+              playsEntrance={playsEntrance}
+            />
+          ) : (
+            <View
+              key={`${item.id ?? 'none'}-${index}`}
+              testID={`featured-page-${index}`}
+              style={[styles.page, { width: pageWidth || undefined, height: h(465) }]}
+            />
+          ),
+        )}
       </Animated.ScrollView>
     </View>
   );
@@ -304,6 +331,7 @@ function FeaturedPage({
   isIplContent,
   onOpen,
   entrance,
+  playsEntrance,
 }: {
   item: MovieTvHome;
   index: number;
@@ -312,6 +340,8 @@ function FeaturedPage({
   isIplContent: boolean;
   onOpen(item: MovieTvHome): void;
   entrance: CarouselEntrance;
+  /** Asked once, when the page is built: whether its text comes into place or is there at once. */
+  playsEntrance(): boolean;
 }) {
   const height = h(465);
   const [aspect, setAspect] = useState(0);
@@ -321,8 +351,10 @@ function FeaturedPage({
     const alignment = -Math.min(1, Math.abs(position.get() - index));
     return { transform: [{ translateX: ((pageWidth - coverWidth) * (alignment + 1)) / 2 }] };
   });
-  const rise = useSharedValue(50);
+  const [entering] = useState(playsEntrance);
+  const rise = useSharedValue(entering ? 50 : 0);
   useEffect(() => {
+    if (!entering) return;
     rise.set(
       withDelay(
         entrance.delayMs,
