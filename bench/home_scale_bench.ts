@@ -1,6 +1,6 @@
 // The movie home and the Downloads tab with a large catalogue, in Chromium against the sample host.
 // Home: a generated home reply of 100, 1,000, 5,000 and 20,000 titles (2 / 20 / 100 / 400 rows
-// of 50, the first one the carousel's) held at the host until the page has asked for it, then
+// of 50, the first one the carousel's) held at the host until the home shows its placeholder, then
 // per size: frames over 50 ms during 3 s of wheel scrolling down the home, the JavaScript heap
 // after load (after a garbage collection), the page's DOM nodes, and the main thread's work from
 // the reply until the page goes quiet. Downloads: 10, 100 and 500 stored records, from the tap
@@ -140,7 +140,10 @@ async function homeRun(browser: Browser, host: SampleHost, webUrl: string, count
       if (Date.now() > deadline) throw new Error('the home was never asked for');
       await sleep(20);
     }
-    // The reply waits until start-up's own work is done, so that what follows is the home's.
+    // The reply waits until the splash has handed over to the home's placeholder and start-up's
+    // own work is done, so that what follows is the reply's: the splash plays its animation
+    // through whether or not the home has come.
+    await page.getByTestId('home-shimmer-title').first().waitFor({ timeout: 30_000 });
     await untilQuiet(cdp, 20);
     const before = await taskSeconds(cdp);
     const drawn = page.evaluate(
