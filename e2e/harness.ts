@@ -16,6 +16,7 @@ import {
 
 import { type SampleHost, startSampleHost } from '../server/app';
 import { serveWebExport, type WebServer } from '../scripts/web_export';
+import type { BrowserTestHooks } from './page_hooks/browser_test_hooks';
 
 export const phone: BrowserContextOptions = {
   viewport: { width: 412, height: 915 },
@@ -231,6 +232,18 @@ export async function waitUntil(
     if (Date.now() > deadline) throw new Error(`never happened: ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/**
+ * Reloads the page once the store has written what the page asked of `boxes`: a screen shows
+ * a change at once and its box writes it after, so a reload right away can come first.
+ */
+export async function reloadWhenStored(page: Page, ...boxes: string[]): Promise<void> {
+  await page.evaluate(async (names) => {
+    const hooks = (globalThis as { __zentaroTest?: BrowserTestHooks }).__zentaroTest!;
+    for (const name of names) await hooks.boxWritten(name);
+  }, boxes);
+  await page.reload();
 }
 
 /** Scrolls the element with `testId` to its end with the mouse wheel, as a user would. */

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { setConfigVariant } from '../server/routes/config';
 import type { BrowserTestHooks } from './page_hooks/browser_test_hooks';
-import { browser, host, phone, setUpBrowserSuite, web } from './harness';
+import { browser, host, phone, reloadWhenStored, setUpBrowserSuite, web } from './harness';
 
 setUpBrowserSuite();
 
@@ -92,7 +92,7 @@ test('Azure recolours the tab bar and the home at once, is stored, and survives 
     await page.getByRole('tab', { name: 'Movie/Tv' }).click();
     assert.equal(await tabLabelColor(page, 'Movie/Tv'), azure);
 
-    await page.reload();
+    await reloadWhenStored(page, 'settings');
     await page.getByTestId('tab-0').waitFor({ timeout: 30_000 });
     assert.equal(await tabLabelColor(page, 'Movie/Tv'), azure);
     await page.getByRole('tab', { name: 'Settings' }).click();

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
-import { browser, host, phone, setUpBrowserSuite, tablet, web } from './harness';
+import { browser, host, phone, reloadWhenStored, setUpBrowserSuite, tablet, web } from './harness';
 import { hook, playingVideo, pressWatch, until, waitForHome } from './watch_helpers';
 
 setUpBrowserSuite();
@@ -55,7 +55,7 @@ test('leaving with the back button keeps the place, after a reload and without o
     const stored = (await seconds(page, movieKey)) ?? 0;
     assert.ok(stored >= left, `stored ${stored} after the second visit`);
 
-    await page.reload();
+    await reloadWhenStored(page, 'continueWatching');
     await waitForHome(page, false);
     await page.getByTestId('continue-watching-card-0').click({ timeout: 15_000 });
     await page.getByTestId('last-watched').waitFor({ timeout: 20_000 });
@@ -64,7 +64,7 @@ test('leaving with the back button keeps the place, after a reload and without o
     await page.getByTestId('player-back').or(page.getByTestId('top-bar-back')).first().click();
     await page.getByTestId('watching-screen').waitFor({ state: 'detached', timeout: 10_000 });
 
-    await page.reload();
+    await reloadWhenStored(page, 'continueWatching');
     await waitForHome(page, false);
     const now = (await seconds(page, movieKey)) ?? 0;
     await pressWatch(page, 1002);
@@ -113,7 +113,7 @@ test('a first media request dropped before the first frame is recovered, and its
     await page.getByTestId('video-placeholder').waitFor({ state: 'detached', timeout: 30_000 });
     await playingVideo(page, 1.5);
     await until(async () => ((await seconds(page, movieKey)) ?? 0) > 0, 'a saved position');
-    await page.reload();
+    await reloadWhenStored(page, 'continueWatching');
     await waitForHome(page, false);
     assert.ok(((await seconds(page, movieKey)) ?? 0) > 0);
     await page.getByTestId('continue-watching-card-0').waitFor({ timeout: 15_000 });

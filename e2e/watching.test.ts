@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { browser, host, openPage, setUpBrowserSuite, web } from './harness';
+import { browser, host, openPage, reloadWhenStored, setUpBrowserSuite, web } from './harness';
 import {
   hook,
   playingVideo,
@@ -87,7 +87,7 @@ test('a movie plays, resumes where it stopped after a reload, and switches serve
     );
     const saved = (await hook(page, 'continueWatchingSeconds', 'movie_series-1002'))!;
 
-    await page.reload();
+    await reloadWhenStored(page, 'continueWatching');
     await openApp(page, false);
     await watch(page, 1002);
     const label = page.getByTestId('last-watched');
@@ -240,7 +240,7 @@ test('double tap seeks by the stored step, speed 1.25 shows, ambient stays off a
     const ambient = page.getByTestId('ambient-switch').getByRole('switch');
     if (await ambient.isChecked()) await ambient.click();
     await until(async () => !(await ambient.isChecked()), 'ambient mode off');
-    await page.reload();
+    await reloadWhenStored(page, 'settings');
     await openApp(page, false);
     await watch(page, 1004);
     await playingVideo(page);

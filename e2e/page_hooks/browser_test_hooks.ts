@@ -29,6 +29,8 @@ export interface BrowserTestHooks {
   continueWatchingSeconds(key: string): number | null;
   /** Stores a value in the "settings" box, as the settings screen does. */
   putSetting(key: string, value: boolean | number): Promise<void>;
+  /** Waits until every write asked of a box so far has reached its file. */
+  boxWritten(box: string): Promise<void>;
   /** Opens a named route with an argument, as a notification tap does. */
   pushNamed(route: string, argument: unknown): boolean;
   /** Registers an account through the account controller, which signs it in. */
@@ -61,6 +63,7 @@ export function exposeBrowserTestHooks(): void {
       return item instanceof ContinueWatchingItem ? item.timestamp : null;
     },
     putSetting: (key, value) => boxStore.box('settings').put(key, value),
+    boxWritten: (box) => boxStore.box(box).whenWritten(),
     pushNamed,
     registerUser: (email, password, username) =>
       registry.find(AuthController).registerUser(email, password, username),

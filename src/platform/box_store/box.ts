@@ -397,6 +397,10 @@ export class Box<V = unknown> {
     return this.listeners.add(listener, keys);
   }
 
+  /** Resolves once every write asked for so far has reached the file (or failed). */
+  async whenWritten(): Promise<void> {
+    await this.tail;
+  }
   /** Finishes the writes already asked for, then closes; the box cannot be used afterwards. */
   close(): Promise<void> {
     if (this.closing) return this.closing;
