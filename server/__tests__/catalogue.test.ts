@@ -1,8 +1,8 @@
-import { type SampleHost, startSampleHost } from '../app';
 import { loadFixture } from '../fixtures';
 import { orderedObjectText } from '../routes/catalogue_data';
 import {
   client,
+  sampleHostForBlock,
   type JsonObject,
   entriesInOrder,
   keysInOrder,
@@ -20,14 +20,8 @@ import {
 } from './catalogue_checks';
 
 describe('catalogue endpoints', () => {
-  let host: SampleHost;
-  const get = (path: string) => client.get<string>(`${host.url}${path}`);
-  const getJson = async (path: string) => JSON.parse((await get(path)).data);
-
-  beforeAll(async () => {
-    host = await startSampleHost();
-  });
-  afterAll(() => host.close());
+  const host = sampleHostForBlock();
+  const { get, getJson } = host;
 
   it.each([
     ['/movie_api/homepage.php', 'home'],
@@ -188,14 +182,8 @@ describe('catalogue endpoints', () => {
 });
 
 describe('catalogue fixtures', () => {
-  let host: SampleHost;
-  const getJson = async (path: string) =>
-    JSON.parse((await client.get<string>(`${host.url}${path}`)).data);
-
-  beforeAll(async () => {
-    host = await startSampleHost();
-  });
-  afterAll(() => host.close());
+  const host = sampleHostForBlock();
+  const { getJson } = host;
 
   it('has a detail for every title of the homes and the recommendations, and playable streams for every movie and episode', async () => {
     const homes = [

@@ -3,10 +3,28 @@
 
 import axios from 'axios';
 
+import { type SampleHost, startSampleHost } from '../app';
 import { loadFixture } from '../fixtures';
 import type { Section } from '../routes/catalogue_data';
 
 export const client = axios.create({ validateStatus: () => true, responseType: 'text' });
+
+/** The sample host, started before the tests of the calling block and closed after them. */
+export function sampleHostForBlock() {
+  let host: SampleHost | undefined;
+  beforeAll(async () => {
+    host = await startSampleHost();
+  });
+  afterAll(() => host?.close());
+  const handle = {
+    get url(): string {
+      return host!.url;
+    },
+    get: (path: string) => client.get<string>(`${handle.url}${path}`),
+    getJson: async (path: string) => JSON.parse((await handle.get(path)).data),
+  };
+  return handle;
+}
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };

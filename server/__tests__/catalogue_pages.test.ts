@@ -1,18 +1,17 @@
-import { type SampleHost, startSampleHost } from '../app';
-import { client, expectSummaries, homeSections, animeSections } from './catalogue_checks';
+import {
+  client,
+  sampleHostForBlock,
+  expectSummaries,
+  homeSections,
+  animeSections,
+} from './catalogue_checks';
 
 type Item = { title: string; rating: string | null; release_year: string };
 const rating = (item: Item) => Number.parseFloat(item.rating ?? '') || -1;
 
 describe('catalogue endpoints', () => {
-  let host: SampleHost;
-  const get = (path: string) => client.get<string>(`${host.url}${path}`);
-  const getJson = async (path: string) => JSON.parse((await get(path)).data);
-
-  beforeAll(async () => {
-    host = await startSampleHost();
-  });
-  afterAll(() => host.close());
+  const host = sampleHostForBlock();
+  const { get, getJson } = host;
 
   describe('section pages', () => {
     const explore = homeSections.find((s) => s.title === 'Explore Everything')!;

@@ -2,7 +2,6 @@ import { mediaAddressAnswers } from '../media_probe.native';
 
 /** A request the test drives: it records what was sent and whether it was stopped. */
 class DrivenRequest {
-  static UNSENT = 0;
   static HEADERS_RECEIVED = 2;
   static DONE = 4;
   static last: DrivenRequest;
