@@ -205,6 +205,7 @@ export function FeaturedContent({
   const count = items.length;
   // Only the pages next to the one shown are built: a long first section would otherwise build
   // every page's picture, gradients and animations at once, and move them all on every scroll.
+  // A shorter section after a refresh builds its last pages until the next scroll report.
   const [shownPage, setShownPage] = useState(0);
   useAnimatedReaction(
     () => Math.round(position.get()),
@@ -298,7 +299,7 @@ export function FeaturedContent({
         onScrollBeginDrag={onDrag}
       >
         {items.map((item, index) =>
-          Math.abs(index - shownPage) <= builtAroundShown ? (
+          Math.abs(index - Math.min(shownPage, count - 1)) <= builtAroundShown ? (
             <FeaturedPage
               key={`${item.id ?? 'none'}-${index}`}
               item={item}
